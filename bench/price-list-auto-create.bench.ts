@@ -6,6 +6,7 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { autoPriceList } from "../src/catalog-admin/priceLists";
+import { GREEK_ADMIN_TEXTS } from "../src/catalog-admin/adminTexts";
 import { CatalogDao } from "../src/db/CatalogDao";
 import { DatabaseContext } from "../src/db/core/DatabaseContext";
 import {
@@ -61,7 +62,11 @@ export async function run(): Promise<string[]> {
     const lists = new PriceListDao(ctx, catalog);
     let n = 0;
     const create = async () => {
-      const { list, products } = autoPriceList(await catalog.getSellablePrices(), 1_700_000_000_000 + n++);
+      const { list, products } = autoPriceList(
+        await catalog.getSellablePrices(),
+        1_700_000_000_000 + n++,
+        GREEK_ADMIN_TEXTS,
+      );
       await lists.insertPriceListWithProducts(list, products);
     };
     const timing = await time(RUNS, create, 2);
@@ -70,7 +75,7 @@ export async function run(): Promise<string[]> {
     const write = await time(
       RUNS,
       async () => {
-        const { list, products } = autoPriceList(items, 1_800_000_000_000 + n++);
+        const { list, products } = autoPriceList(items, 1_800_000_000_000 + n++, GREEK_ADMIN_TEXTS);
         await lists.insertPriceListWithProducts(list, products);
       },
       2,

@@ -3,6 +3,7 @@
 
 import { PriceListProductsModel } from "../src/catalog-admin/ui/PriceListProductsModel";
 import { autoPriceList } from "../src/catalog-admin/priceLists";
+import { GREEK_ADMIN_TEXTS } from "../src/catalog-admin/adminTexts";
 import { CatalogItem, PriceListProduct } from "../src/domain";
 import { AppLocalizationsEl } from "../src/l10n/AppLocalizations";
 import { describe, time } from "./stats";
@@ -24,7 +25,7 @@ export async function run(): Promise<string[]> {
         synonyms: [`είδος ${i}`, WORDS[(i * 7) % WORDS.length]!.toLowerCase()],
       }),
   );
-  const list = autoPriceList([], 0).list;
+  const list = autoPriceList([], 0, GREEK_ADMIN_TEXTS).list;
   const rows = items.slice(0, ROWS).map(
     (item, i) =>
       new PriceListProduct({

@@ -124,7 +124,7 @@ describe("catalogue management end to end", () => {
     const seeded = screen().getByTestId("category-card-drinks");
     await seeded.getByRole("button", { name: "Διαγραφή" }).click();
     await page.getByRole("dialog").getByRole("button", { name: "Διαγραφή" }).click();
-    await notice("Category deleted").waitFor();
+    await notice("Η κατηγορία διαγράφηκε").waitFor();
     await seeded.waitFor({ state: "detached" });
     await screen().getByTestId("add-category-fab").click();
     const form = page.getByTestId("category-form");

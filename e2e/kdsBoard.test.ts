@@ -6,6 +6,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { brokerAnswers, seedKdsData, TestWaiter, uniqueId, until } from "../src/kds/test-support/fixture";
 import { newTabletPage, screenshots, SIZES, type Screenshots } from "./fixtures";
+import { controlFaults } from "./kdsPage";
 import { freePort, startE2eTerminal, type E2eTerminal } from "./harness";
 
 const live = await brokerAnswers();
@@ -58,17 +59,7 @@ describe.skipIf(!live)("the kitchen display with a waiter on the real broker", (
       await page.setViewportSize(viewport);
       await shots.shot(page, `${name}-${size}`, 300);
       // Every control a finger presses is at least 48 px high, and no control's text runs out of it.
-      const faults = await page.evaluate(() =>
-        [...document.querySelectorAll("button, [role=button]")].flatMap((e) => {
-          const r = e.getBoundingClientRect();
-          if (r.width === 0 || r.height === 0 || e.closest("[aria-hidden=true]")) return [];
-          const label = (e.textContent ?? "").trim() || e.getAttribute("aria-label") || e.tagName;
-          const out: string[] = [];
-          if (r.height < 48) out.push(`${label}: ${Math.round(r.height)} px high`);
-          if (e.scrollWidth > e.clientWidth + 1) out.push(`${label}: text runs out`);
-          return out;
-        }),
-      );
+      const faults = await controlFaults(page);
       expect([name, size, faults]).toEqual([name, size, []]);
     }
     await page.setViewportSize(SIZES.landscape);

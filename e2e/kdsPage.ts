@@ -30,3 +30,16 @@ export async function laneOrderIds(page: Page, lane: string): Promise<string[]> 
     if (end) return [...seen];
   }
 }
+
+/** The controls shown that are lower than a finger's 48 px, or whose text runs out of them. */
+export function controlFaults(page: Page): Promise<string[]> {
+  return page.evaluate(`[...document.querySelectorAll("button, [role=button]")].flatMap((e) => {
+    const r = e.getBoundingClientRect();
+    if (r.width === 0 || r.height === 0 || e.closest("[aria-hidden=true]")) return [];
+    const label = (e.textContent ?? "").trim() || e.getAttribute("aria-label") || e.tagName;
+    const out = [];
+    if (r.height < 48) out.push(label + ": " + Math.round(r.height) + " px high");
+    if (e.scrollWidth > e.clientWidth + 1) out.push(label + ": text runs out");
+    return out;
+  })`) as Promise<string[]>;
+}

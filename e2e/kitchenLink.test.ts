@@ -7,18 +7,17 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { RabbitMQSettingsDao } from "../src/db/RabbitMQSettingsDao";
-import { TablesDao } from "../src/db/TablesDao";
-import { BROKER, brokerAnswers, seedKdsData, uniqueId } from "../src/kds/test-support/fixture";
-import { newTabletPage, prepareOrderTerminal, screenshots, SIZES, type Screenshots } from "./fixtures";
-import { freePort, startE2eTerminal, type E2eAccountTerminal, type E2eTerminal } from "./harness";
+import { brokerAnswers } from "../src/kds/test-support/fixture";
+import { newTabletPage, screenshots, SIZES, type Screenshots } from "./fixtures";
+import type { E2eAccountTerminal } from "./harness";
+import { buttonFaults, startKitchenLinkPair, type KitchenLinkPair } from "./kitchenLinkPair";
 import { writeQrVideo } from "./y4m";
 
 const MANAGER_CODE = "6471";
 const live = await brokerAnswers();
 
 describe.skipIf(!live)("the kitchen link's settings, with a real kitchen display", () => {
-  let display: E2eTerminal;
+  let pair: KitchenLinkPair;
   let waiter: E2eAccountTerminal;
   let board: Page;
   let page: Page;
@@ -26,77 +25,41 @@ describe.skipIf(!live)("the kitchen link's settings, with a real kitchen display
   let shots: Screenshots;
   let video: string;
   let lanPort: number;
-  const kdsStore = uniqueId("e2eks");
-  const kdsDevice = uniqueId("e2ekd");
+  let kdsStore: string;
+  let kdsDevice: string;
 
   /** Both tablet sizes, each checked for controls under 48 px and text running out of its box. */
   async function shoot(name: string): Promise<void> {
     for (const [size, viewport] of Object.entries(SIZES)) {
       await page.setViewportSize(viewport);
       await shots.shot(page, `${name}-${size}`, 300);
-      const faults = await page.evaluate(() =>
-        [...document.querySelectorAll("button, [role=button]")].flatMap((e) => {
-          const r = e.getBoundingClientRect();
-          if (r.width === 0 || r.height === 0 || e.closest("[aria-hidden=true], [inert]")) return [];
-          const label = (e.textContent ?? "").trim() || e.getAttribute("aria-label") || e.tagName;
-          return e.scrollWidth > e.clientWidth + 1 ? [`${label}: text runs out`] : [];
-        }),
-      );
-      expect([name, size, faults]).toEqual([name, size, []]);
+      expect([name, size, await buttonFaults(page)]).toEqual([name, size, []]);
     }
     await page.setViewportSize(SIZES.landscape);
   }
 
   beforeAll(async () => {
     shots = await screenshots("kitchen-link");
-    lanPort = await freePort();
-    display = await startE2eTerminal({
-      prepare: (dir) =>
-        seedKdsData(dir, {
-          storeId: kdsStore,
-          deviceId: kdsDevice,
-          prefs: { kds_local_server_port: lanPort },
-        }),
-    });
-    ({ page: board } = await newTabletPage(display.browser));
-    await board.goto(display.host.url);
-    await board.getByTestId("kds-connection").getByText("Συνδεδεμένο").waitFor({ timeout: 30_000 });
-
     video = await mkdtemp(join(tmpdir(), "vendaki-kds-camera-"));
     const file = join(video, "kds.y4m");
-    // Five seconds of a camera pointed at nothing first, long enough to picture the scanner.
-    await writeQrVideo(file, `kds.${kdsStore}.${kdsDevice}.in`, { blankFrames: 50 });
-    // The order terminal as an installation leaves it: its broker row from the back-end's profile.
-    waiter = await startE2eTerminal({
-      account: true,
-      prepare: (dir) =>
-        prepareOrderTerminal(dir, {
-          seed: (t) =>
-            new RabbitMQSettingsDao(t.db, new TablesDao(t.db)).saveSettings({
-              host: BROKER.host,
-              port: BROKER.port,
-              username: BROKER.username ?? "guest",
-              password: BROKER.password ?? "guest",
-              vhost: BROKER.vhost ?? "/",
-              useSsl: false,
-            }),
-        }),
-      // The display search scans the loopback network, where the display's LAN server answers.
-      host: { testDiscoverySubnet: "127.0.0" },
+    pair = await startKitchenLinkPair({
+      // Five seconds of a camera pointed at nothing first, long enough to picture the scanner.
+      beforeWaiter: (ids) =>
+        writeQrVideo(file, `kds.${ids.kdsStore}.${ids.kdsDevice}.in`, { blankFrames: 50 }),
       browserArgs: [
         "--use-fake-device-for-media-stream",
         "--use-fake-ui-for-media-stream",
         `--use-file-for-fake-video-capture=${file}`,
       ],
     });
+    ({ waiter, board, lanPort, kdsStore, kdsDevice } = pair);
     const context = await waiter.browser.newContext({ viewport: SIZES.landscape });
     await context.grantPermissions(["camera"], { origin: waiter.host.url });
     ({ page, errors } = await newTabletPage(context));
   });
 
   afterAll(async () => {
-    await waiter?.close();
-    await display?.close();
+    await pair?.close();
     if (video) await rm(video, { recursive: true, force: true });
   });
 

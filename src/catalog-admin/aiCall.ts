@@ -7,23 +7,25 @@ import { errorText } from "../platform/log";
 import type { Notices } from "../ui/notices";
 import { maskKey } from "../voice/llm/OpenAIService";
 import type { OpenAiKeyStore } from "../voice/llmKeys";
+import { fillIn, GREEK_ADMIN_TEXTS, type AdminTexts } from "./adminTexts";
 
-export const NO_API_KEY_NOTICE =
-  "Το API key δεν έχει οριστεί. Παρακαλώ ορίστε το στις Ρυθμίσεις → ChatGPT Settings.";
-export const AI_LIMIT_TITLE = "Όριο AI Ξεπεράστηκε";
+export const NO_API_KEY_NOTICE = GREEK_ADMIN_TEXTS.noApiKey;
 const NOTICE_MS = 4000;
 
 export interface AiCallGateDeps {
   keys: Pick<OpenAiKeyStore, "getOpenAIApiKey">;
   notices: Pick<Notices, "warning">;
   isShown: () => boolean;
+  /** The notices' words in the terminal's language (Greek when not given). */
+  texts?: AdminTexts;
 }
 
 /** The stored key, or null after the orange notice that none is set. */
 export async function readApiKey(deps: AiCallGateDeps): Promise<string | null> {
   const key = (await deps.keys.getOpenAIApiKey())?.trim() ?? "";
   if (key !== "") return key;
-  if (deps.isShown()) deps.notices.warning(NO_API_KEY_NOTICE, { durationMs: NOTICE_MS });
+  if (deps.isShown())
+    deps.notices.warning((deps.texts ?? GREEK_ADMIN_TEXTS).noApiKey, { durationMs: NOTICE_MS });
   return null;
 }
 
@@ -86,7 +88,8 @@ export async function generateEntrySynonyms(
     // The key is never part of a text shown or logged.
     const text = maskKey(errorText(error), key);
     deps.log?.(`Error generating synonyms: ${text}`);
-    if (deps.isShown()) deps.notices.error(`Error: ${text}`);
+    if (deps.isShown())
+      deps.notices.error(fillIn((deps.texts ?? GREEK_ADMIN_TEXTS).aiError, { error: text }));
     return null;
   } finally {
     deps.setBusy(false);

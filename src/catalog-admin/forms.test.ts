@@ -1,12 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { CatalogItem, MovementType, PriceListProduct, VatRate } from "../domain";
-import {
-  movementTypeFields,
-  movementTypeId,
-  movementTypeOf,
-  validateMovementType,
-  CODE_TAKEN,
-} from "./movementTypes";
+import { movementTypeFields, movementTypeId, movementTypeOf, validateMovementType } from "./movementTypes";
 import { filterItems, priceInput, productCard, searchable, vatChoices } from "./priceListProducts";
 import { euros as typedPrice } from "./ui/ProductFormModel";
 import {
@@ -27,7 +21,11 @@ import {
   vatRateOf,
 } from "./vatRates";
 import { productCardLines } from "./ui/ProductsTab";
-import { AppLocalizationsEl } from "../l10n/AppLocalizations";
+import { AppLocalizationsEl, AppLocalizationsEn, AppLocalizationsFr } from "../l10n/AppLocalizations";
+import { adminTexts } from "./adminTexts";
+import { deleteQuestion } from "./ui/VatRatesModel";
+
+const el = adminTexts(new AppLocalizationsEl());
 
 const rate = (id: string, value: number, extra: Partial<ConstructorParameters<typeof VatRate>[0]> = {}) =>
   new VatRate({
@@ -52,7 +50,7 @@ describe("a VAT rate in the form", () => {
   ])("opens %s as %s and an unchanged save stores it again", (stored, text) => {
     expect(percentText(stored)).toBe(text);
     const fields = vatRateFields(rate("GR_x", stored));
-    expect(validateVatRate(fields)).toEqual({});
+    expect(validateVatRate(fields, el)).toEqual({});
     expect(vatRateOf(fields, rate("GR_x", stored)).rate).toBe(stored);
     // The products tab's card shows the rate as itself too.
     const item = new CatalogItem({ code: "p1", name: "P", price: 1, vatRate: stored } as never);
@@ -103,6 +101,7 @@ describe("a VAT rate in the form", () => {
       ],
       " gr",
       [rate("GR_24", 0.24), rate("GR_13", 0.13, { description: "Παλιός" })],
+      el,
     );
     expect(proposals.slice(0, 3).map((p) => [p.rate.id, p.status])).toEqual([
       ["GR_24", "unchanged"],
@@ -153,11 +152,11 @@ describe("a movement type in the form", () => {
     ["7", "", {}, "MOV_0007"],
     ["0", "", {}, "MOV_0000"],
     ["12345", "3", {}, "MOV_12345"],
-    ["1001", "", { code: CODE_TAKEN }, null],
+    ["1001", "", { code: "Ο κωδικός υπάρχει ήδη" }, null],
     ["-1", "", { code: "Μη έγκυρος κωδικός" }, null],
     ["7", "α", { displayOrder: "Μη έγκυρος αριθμός" }, null],
   ])("code %s, order %j", (code, order, errors, id) => {
-    expect(validateMovementType(fields(code, order), stored)).toEqual(errors);
+    expect(validateMovementType(fields(code, order), stored, el)).toEqual(errors);
     if (id !== null) expect(movementTypeOf(fields(code, order), null).id).toBe(id);
   });
 
@@ -205,7 +204,7 @@ describe("a price list in the form", () => {
     expect(until).toBe(new Date(2025, 2, 6).getTime() - 1);
     expect([formatDate(until), dateFieldValue(until)]).toEqual(["5/3/2025", "2025-03-05"]);
     expect(startOfDayMs("2025-03-05")).toBe(new Date(2025, 2, 5).getTime());
-    const edited = autoPriceList([], 99).list;
+    const edited = autoPriceList([], 99, el).list;
     const again = buildPriceList({ ...fieldsOf(edited), validUntil: until }, edited, 5000);
     expect([again.id, again.createdAt, again.validUntil]).toEqual([edited.id, 99, until]);
   });
@@ -253,7 +252,7 @@ describe("the price list products page", () => {
     ],
     ["unavailable", row("p1", 3, 0.24, false), { included: false }],
   ])("shows an item %s", (_name, stored, card) => {
-    expect(productCard(items[0]!, stored)).toMatchObject(card);
+    expect(productCard(items[0]!, stored, el)).toMatchObject(card);
   });
 
   it("offers the row's own VAT rate when no active rate has it, and 13 % and 24 % when none is active", () => {
@@ -288,5 +287,50 @@ describe("the price list products page", () => {
     ["1e2", null],
   ])("reads a row's typed price %j as %s", (typed, price) => {
     expect(typedPrice(typed)).toBe(price);
+  });
+});
+
+describe("the record screens' refusals in the terminal's language", () => {
+  const many = Array.from({ length: 21 }, (_, i) => ({
+    code: `n${i}`,
+    description: "D",
+    rate: 0.01,
+    notes: "",
+  }));
+  const vat = rate("GR_24", 0.24, { description: "Normal" });
+  const card = productCard(
+    new CatalogItem({ code: "p1", name: "P", price: 2.5, vatRate: 0.24, synonyms: [] }),
+    new PriceListProduct({ priceListId: "l", productId: "p1", price: 3, vatRate: 0.13, isAvailable: true }),
+    adminTexts(new AppLocalizationsFr()),
+  );
+  it.each([
+    [
+      new AppLocalizationsEl(),
+      "πάνω από 20 συντελεστές",
+      'τον συντελεστή "Normal" (24%);',
+      "Μη έγκυρος αριθμός",
+    ],
+    [new AppLocalizationsEn(), "more than 20 rates", 'the rate "Normal" (24%)?', "Invalid number"],
+    [new AppLocalizationsFr(), "plus de 20 taux", 'le taux "Normal" (24%) ?', "Nombre invalide"],
+  ])("%# a refused proposal, the delete question and a form error", (l10n, tooMany, question, order) => {
+    const texts = adminTexts(l10n);
+    expect(checkProposals(many, "GR", [], texts).leftOut.map((l) => l.reason)).toEqual([tooMany]);
+    expect(deleteQuestion(vat, texts)).toContain(question);
+    expect(
+      validateMovementType(
+        { ...movementTypeFields(null), code: "9", name: "n", description: "d", displayOrder: "x" },
+        [],
+        texts,
+      ),
+    ).toEqual({ displayOrder: order });
+  });
+
+  it("writes a list's own price and VAT rate with the French amounts", () => {
+    expect([card.priceLine, card.priceRemark, card.vatLine, card.vatRemark]).toEqual([
+      "Prix : 3.00 €",
+      " (D'origine : 2.50 €)",
+      "TVA : 13%",
+      " (D'origine : 24%)",
+    ]);
   });
 });

@@ -2,6 +2,7 @@
 // three defaults, and the form's checks, including a code another type already holds.
 
 import { MovementType } from "../domain";
+import type { AdminTexts } from "./adminTexts";
 
 /** The codes of the seeded order, cancellation and treat types: never deleted, code fixed. */
 export const DEFAULT_MOVEMENT_CODES: readonly number[] = Object.freeze([1, 1001, 2001]);
@@ -11,8 +12,6 @@ export const isDefaultMovementType = (type: MovementType): boolean =>
 
 /** A new type's id: "MOV_" and the code with at least four digits (5 gives MOV_0005). */
 export const movementTypeId = (code: number): string => `MOV_${String(code).padStart(4, "0")}`;
-
-export const CODE_TAKEN = "Ο κωδικός υπάρχει ήδη";
 
 export interface MovementTypeFields {
   code: string;
@@ -38,22 +37,22 @@ export function movementTypeFields(type: MovementType | null): MovementTypeField
 
 export type MovementTypeErrors = Partial<Record<"code" | "name" | "description" | "displayOrder", string>>;
 
-const REQUIRED = "Υποχρεωτικό πεδίο";
 const wholeNumber = (text: string) => /^\d+$/.test(text.trim()) && Number.isSafeInteger(Number(text.trim()));
 
-/** The form's checks; `others` are the stored types other than the one edited. */
+/** The form's checks, in the words of `texts`; `others` are the stored types other than the one edited. */
 export function validateMovementType(
   f: MovementTypeFields,
   others: readonly MovementType[],
+  texts: AdminTexts,
 ): MovementTypeErrors {
   const errors: MovementTypeErrors = {};
-  if (f.code.trim() === "") errors.code = REQUIRED;
-  else if (!wholeNumber(f.code)) errors.code = "Μη έγκυρος κωδικός";
-  else if (others.some((t) => t.code === Number(f.code.trim()))) errors.code = CODE_TAKEN;
-  if (f.name.trim() === "") errors.name = REQUIRED;
-  if (f.description.trim() === "") errors.description = REQUIRED;
+  if (f.code.trim() === "") errors.code = texts.required;
+  else if (!wholeNumber(f.code)) errors.code = texts.movementInvalidCode;
+  else if (others.some((t) => t.code === Number(f.code.trim()))) errors.code = texts.movementCodeTaken;
+  if (f.name.trim() === "") errors.name = texts.required;
+  if (f.description.trim() === "") errors.description = texts.required;
   if (f.displayOrder.trim() !== "" && !wholeNumber(f.displayOrder))
-    errors.displayOrder = "Μη έγκυρος αριθμός";
+    errors.displayOrder = texts.movementInvalidNumber;
   return errors;
 }
 

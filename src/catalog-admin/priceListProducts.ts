@@ -2,6 +2,7 @@
 // which price and VAT rate against the catalogue's, and which items a search finds.
 
 import { MoneyHelper, PriceListProduct, type CatalogItem, type VatRate } from "../domain";
+import { fillIn, type AdminTexts } from "./adminTexts";
 import { rateLabel } from "./vatRates";
 
 /** An item with its search text made once per load, so a keystroke only compares. */
@@ -40,7 +41,11 @@ export interface ProductCard {
 /** Euros with two decimals, through whole cents. */
 export const euros = (value: number): string => (MoneyHelper.toCents(value) / 100).toFixed(2);
 
-export function productCard(item: CatalogItem, row: PriceListProduct | undefined): ProductCard {
+export function productCard(
+  item: CatalogItem,
+  row: PriceListProduct | undefined,
+  texts: AdminTexts,
+): ProductCard {
   if (row === undefined || !row.isAvailable)
     return {
       item,
@@ -57,10 +62,10 @@ export function productCard(item: CatalogItem, row: PriceListProduct | undefined
     item,
     included: true,
     customised: priceDiffers || vatDiffers,
-    priceLine: `Τιμή: €${euros(row.price)}`,
-    priceRemark: priceDiffers ? ` (Αρχική: €${euros(item.price)})` : null,
-    vatLine: `ΦΠΑ: ${rateLabel(row.vatRate)}`,
-    vatRemark: vatDiffers ? ` (Αρχικό: ${rateLabel(item.vatRate)})` : null,
+    priceLine: fillIn(texts.priceLine, { price: euros(row.price) }),
+    priceRemark: priceDiffers ? fillIn(texts.priceRemark, { price: euros(item.price) }) : null,
+    vatLine: fillIn(texts.vatLine, { rate: rateLabel(row.vatRate) }),
+    vatRemark: vatDiffers ? fillIn(texts.vatRemark, { rate: rateLabel(item.vatRate) }) : null,
   };
 }
 

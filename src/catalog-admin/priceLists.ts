@@ -9,24 +9,30 @@ import {
   TERMINAL_LISTS_STORE_ID,
   type CatalogItem,
 } from "../domain";
+import { fillIn, type AdminTexts } from "./adminTexts";
 
 const two = (n: number) => String(n).padStart(2, "0");
 
-/** "Τιμοκατάλογος 3/7 09:05" for 3 July at 09:05 local time. */
-export function autoListName(nowMs: number): string {
+/** "Τιμοκατάλογος 3/7 09:05" for 3 July at 09:05 local time, on a Greek terminal. */
+export function autoListName(nowMs: number, texts: AdminTexts): string {
   const d = new Date(nowMs);
-  return `Τιμοκατάλογος ${d.getDate()}/${d.getMonth() + 1} ${two(d.getHours())}:${two(d.getMinutes())}`;
+  const date = `${d.getDate()}/${d.getMonth() + 1} ${two(d.getHours())}:${two(d.getMinutes())}`;
+  return fillIn(texts.listAutoName, { date });
 }
 
-/** A new manual, active list of every given item at its catalogue price, VAT rate and availability. */
+/**
+ * A new manual, active list of every given item at its catalogue price, VAT rate and availability;
+ * its name and description in the terminal's language, stored as data from then on.
+ */
 export function autoPriceList(
   items: readonly Pick<CatalogItem, "code" | "price" | "vatRate" | "isAvailable">[],
   nowMs: number,
+  texts: AdminTexts,
 ): { list: PriceList; products: PriceListProduct[] } {
   const list = new PriceList({
     id: `auto_${nowMs}`,
-    name: autoListName(nowMs),
-    description: "Δημιουργήθηκε αυτόματα από τις τρέχουσες τιμές ειδών",
+    name: autoListName(nowMs, texts),
+    description: texts.listAutoDescription,
     isActive: true,
     priority: 0,
     storeId: TERMINAL_LISTS_STORE_ID,
@@ -141,11 +147,11 @@ export interface FieldErrors {
   priority?: string;
 }
 
-export function validateFields(f: PriceListFields): FieldErrors {
+export function validateFields(f: PriceListFields, texts: AdminTexts): FieldErrors {
   const errors: FieldErrors = {};
-  if (f.name.trim() === "") errors.name = "Το όνομα είναι υποχρεωτικό";
-  if (f.priority.trim() === "") errors.priority = "Η priority είναι υποχρεωτική";
-  else if (!/^\d+$/.test(f.priority.trim())) errors.priority = "Εισάγετε έγκυρο αριθμό >= 0";
+  if (f.name.trim() === "") errors.name = texts.listNameRequired;
+  if (f.priority.trim() === "") errors.priority = texts.listPriorityRequired;
+  else if (!/^\d+$/.test(f.priority.trim())) errors.priority = texts.listPriorityInvalid;
   return errors;
 }
 

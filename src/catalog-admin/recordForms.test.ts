@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { Discount, DiscountType, Ingredient, ModifierOption, PriceDeltaMode } from "../domain";
 import {
-  BAR_IN_CODE,
   buildIngredient,
   buildOption,
   cleanSynonyms,
@@ -19,6 +18,9 @@ import {
   validateModifier,
   validateOption,
 } from "./recordForms";
+import { GREEK_ADMIN_TEXTS as el } from "./adminTexts";
+
+const BAR_IN_CODE = "Ο κωδικός δεν μπορεί να περιέχει «|»";
 
 describe("synonyms", () => {
   it("merges the field's distinct pieces in first-seen order with the reply's new ones", () => {
@@ -57,40 +59,51 @@ describe("the forms' rules", () => {
     ],
     [
       "extra",
-      validateExtra({ code: " ", name: "", price: "-1", vatCode: " 24" }),
+      validateExtra({ code: " ", name: "", price: "-1", vatCode: " 24" }, el),
       ["Code is required", "Name is required", "Invalid price", "Invalid code (6, 13, 24)"],
     ],
-    ["extra at 0", validateExtra({ ...extraFields(null), code: "ext_1", name: "Σαντιγί", price: "0" }), []],
+    [
+      "extra at 0",
+      validateExtra({ ...extraFields(null), code: "ext_1", name: "Σαντιγί", price: "0" }, el),
+      [],
+    ],
     [
       "new discount",
-      validateDiscount({ ...discountFields(null), code: "disc_1", name: "Δέκα" }),
+      validateDiscount({ ...discountFields(null), code: "disc_1", name: "Δέκα" }, el),
       ["Μη έγκυρη τιμή"],
     ],
-    ["percent 100", validateDiscount({ ...discountFields(null), code: "d", name: "n", value: "100" }), []],
+    [
+      "percent 100",
+      validateDiscount({ ...discountFields(null), code: "d", name: "n", value: "100" }, el),
+      [],
+    ],
     [
       "percent 100.01",
-      validateDiscount({ ...discountFields(null), code: "d", name: "n", value: "100.01" }),
+      validateDiscount({ ...discountFields(null), code: "d", name: "n", value: "100.01" }, el),
       ["Το ποσοστό δεν μπορεί να είναι > 100%"],
     ],
     [
       "fixed 150",
-      validateDiscount({
-        ...discountFields(null),
-        code: "d",
-        name: "n",
-        value: "150",
-        type: DiscountType.fixed,
-      }),
+      validateDiscount(
+        {
+          ...discountFields(null),
+          code: "d",
+          name: "n",
+          value: "150",
+          type: DiscountType.fixed,
+        },
+        el,
+      ),
       [],
     ],
     [
       "ingredient",
-      validateIngredient({ ...ingredientFields(null), id: " ", name: " ", quantity: "-1", cost: "x" }),
+      validateIngredient({ ...ingredientFields(null), id: " ", name: " ", quantity: "-1", cost: "x" }, el),
       ["Το ID είναι υποχρεωτικό", "Το όνομά είναι υποχρεωτικό", "Μη έγκυρη ποσότητα", "Μη έγκυρο κόστος"],
     ],
     [
       "ingredient id with a bar",
-      validateIngredient({ ...ingredientFields(null), id: "ing|1", name: "Α" }),
+      validateIngredient({ ...ingredientFields(null), id: "ing|1", name: "Α" }, el),
       [BAR_IN_CODE],
     ],
   ])("%s", (_, errors, messages) => {

@@ -12,6 +12,7 @@ import {
   ModifierOption,
   PriceDeltaMode,
 } from "../domain";
+import { GREEK_ADMIN_TEXTS, type AdminTexts } from "./adminTexts";
 
 /** A real number as the shortest decimal text, whole numbers with one decimal zero (2 gives "2.0"). */
 export function decimalText(value: number): string {
@@ -55,11 +56,10 @@ export function mergeSynonyms(field: string, returned: readonly string[]): strin
 export type Errors<F extends string> = Partial<Record<F, string>>;
 
 const blank = (text: string) => text.trim() === "";
-export const BAR_IN_CODE = "Ο κωδικός δεν μπορεί να περιέχει «|»";
 
-function codeRule(text: string, required: string, bar: boolean): string | undefined {
+function codeRule(text: string, required: string, t: AdminTexts | null): string | undefined {
   if (blank(text)) return required;
-  if (bar && text.includes("|")) return BAR_IN_CODE;
+  if (t !== null && text.includes("|")) return t.barInCode;
   return undefined;
 }
 
@@ -83,12 +83,17 @@ export const modifierFields = (m: Modifier | null): ModifierFields => ({
   multiSelect: m?.multiSelect ?? false,
 });
 
-export const NO_OPTIONS_NOTICE = "Must add at least one option";
+/** The notice on a Greek terminal; `noOptions` of the texts in every language. */
+export const NO_OPTIONS_NOTICE = GREEK_ADMIN_TEXTS.noOptions;
 
-export const validateModifier = (f: ModifierFields): Errors<"code" | "name"> =>
+/** The modifier form's rules; without `t` in the words of a Greek terminal. */
+export const validateModifier = (
+  f: ModifierFields,
+  t: AdminTexts = GREEK_ADMIN_TEXTS,
+): Errors<"code" | "name"> =>
   only({
-    code: codeRule(f.code, "Code is required", true),
-    name: blank(f.name) ? "Name is required" : undefined,
+    code: codeRule(f.code, t.codeRequiredEn, t),
+    name: blank(f.name) ? t.nameRequiredEn : undefined,
   });
 
 export const buildModifier = (f: ModifierFields, options: readonly ModifierOption[]): Modifier =>
@@ -130,13 +135,17 @@ export const optionFields = (o: ModifierOption | null): OptionFields => ({
   isDefault: o?.isDefault ?? false,
 });
 
-export function validateOption(f: OptionFields): Errors<"code" | "label" | "priceDelta"> {
+/** The option form's rules; without `t` in the words of a Greek terminal. */
+export function validateOption(
+  f: OptionFields,
+  t: AdminTexts = GREEK_ADMIN_TEXTS,
+): Errors<"code" | "label" | "priceDelta"> {
   let priceDelta: string | undefined;
-  if (blank(f.priceDelta)) priceDelta = "Price difference is required";
-  else if (readDecimal(f.priceDelta) === null) priceDelta = "Invalid price";
+  if (blank(f.priceDelta)) priceDelta = t.priceDeltaRequired;
+  else if (readDecimal(f.priceDelta) === null) priceDelta = t.invalidPrice;
   return only({
-    code: codeRule(f.code, "Ο κωδικός είναι υποχρεωτικός", true),
-    label: blank(f.label) ? "Label is required" : undefined,
+    code: codeRule(f.code, t.codeRequiredEl, t),
+    label: blank(f.label) ? t.labelRequired : undefined,
     priceDelta,
   });
 }
@@ -168,17 +177,17 @@ export const extraFields = (x: Extra | null): ExtraFields => ({
   vatCode: x?.vatCode ?? "24",
 });
 
-export function validateExtra(f: ExtraFields): Errors<"code" | "name" | "price" | "vatCode"> {
+export function validateExtra(f: ExtraFields, t: AdminTexts): Errors<"code" | "name" | "price" | "vatCode"> {
   const price = readDecimal(f.price);
   let priceError: string | undefined;
-  if (blank(f.price)) priceError = "Price is required";
-  else if (price === null || price < 0) priceError = "Invalid price";
+  if (blank(f.price)) priceError = t.priceRequired;
+  else if (price === null || price < 0) priceError = t.invalidPrice;
   let vat: string | undefined;
-  if (f.vatCode === "") vat = "VAT code is required";
-  else if (!["6", "13", "24"].includes(f.vatCode)) vat = "Invalid code (6, 13, 24)";
+  if (f.vatCode === "") vat = t.vatCodeRequired;
+  else if (!["6", "13", "24"].includes(f.vatCode)) vat = t.vatCodeInvalid;
   return only({
-    code: codeRule(f.code, "Code is required", true),
-    name: blank(f.name) ? "Name is required" : undefined,
+    code: codeRule(f.code, t.codeRequiredEn, t),
+    name: blank(f.name) ? t.nameRequiredEn : undefined,
     price: priceError,
     vatCode: vat,
   });
@@ -212,16 +221,15 @@ export const discountFields = (d: Discount | null): DiscountFields => ({
   requiresManagerApproval: d?.requiresManagerApproval ?? false,
 });
 
-export function validateDiscount(f: DiscountFields): Errors<"code" | "name" | "value"> {
+export function validateDiscount(f: DiscountFields, t: AdminTexts): Errors<"code" | "name" | "value"> {
   const value = readDecimal(f.value);
   let valueError: string | undefined;
-  if (blank(f.value)) valueError = "Η τιμή είναι υποχρεωτική";
-  else if (value === null || value <= 0) valueError = "Μη έγκυρη τιμή";
-  else if (f.type === DiscountType.percent && value > 100)
-    valueError = "Το ποσοστό δεν μπορεί να είναι > 100%";
+  if (blank(f.value)) valueError = t.valueRequired;
+  else if (value === null || value <= 0) valueError = t.valueInvalid;
+  else if (f.type === DiscountType.percent && value > 100) valueError = t.percentTooHigh;
   return only({
-    code: codeRule(f.code, "Ο κωδικός είναι υποχρεωτικός", false),
-    name: blank(f.name) ? "Το όνομά είναι υποχρεωτικό" : undefined,
+    code: codeRule(f.code, t.codeRequiredEl, null),
+    name: blank(f.name) ? t.nameRequiredEl : undefined,
     value: valueError,
   });
 }
@@ -271,12 +279,15 @@ function optionalAmount(text: string, message: string): string | undefined {
   return value === null || value < 0 ? message : undefined;
 }
 
-export const validateIngredient = (f: IngredientFields): Errors<"id" | "name" | "quantity" | "cost"> =>
+export const validateIngredient = (
+  f: IngredientFields,
+  t: AdminTexts,
+): Errors<"id" | "name" | "quantity" | "cost"> =>
   only({
-    id: codeRule(f.id, "Το ID είναι υποχρεωτικό", true),
-    name: blank(f.name) ? "Το όνομά είναι υποχρεωτικό" : undefined,
-    quantity: optionalAmount(f.quantity, "Μη έγκυρη ποσότητα"),
-    cost: optionalAmount(f.cost, "Μη έγκυρο κόστος"),
+    id: codeRule(f.id, t.idRequired, t),
+    name: blank(f.name) ? t.nameRequiredEl : undefined,
+    quantity: optionalAmount(f.quantity, t.invalidQuantity),
+    cost: optionalAmount(f.cost, t.invalidCost),
   });
 
 export const buildIngredient = (f: IngredientFields): Ingredient =>

@@ -5,22 +5,27 @@
 
 import type { ComponentLog } from "../platform/log";
 import type { Notices } from "../ui/notices";
+import { fillIn, GREEK_ADMIN_TEXTS, type AdminTextKey } from "./adminTexts";
 import { generateEntrySynonyms, type AiLimitDeps } from "./aiCall";
 import { mergeSynonyms } from "./recordForms";
 
 /** What the entry is called in the request, and the notice when its name is still empty. */
 export interface SynonymKind {
   readonly word: string;
+  /** The notice on a Greek terminal; `emptySourceKey` names it in every language. */
   readonly emptySource: string;
+  readonly emptySourceKey: AdminTextKey;
 }
 
 export const PRODUCT_SYNONYMS: SynonymKind = {
   word: "προϊόν",
-  emptySource: "Please enter product name first",
+  emptySource: GREEK_ADMIN_TEXTS.productSynonymsFirst,
+  emptySourceKey: "productSynonymsFirst",
 };
 export const OPTION_SYNONYMS: SynonymKind = {
   word: "modifier option",
-  emptySource: "Please enter the label first",
+  emptySource: GREEK_ADMIN_TEXTS.optionSynonymsFirst,
+  emptySourceKey: "optionSynonymsFirst",
 };
 
 export interface SynonymService {
@@ -56,9 +61,10 @@ export async function generateSynonymsInto(
   target: SynonymTarget,
   kind: SynonymKind,
 ): Promise<void> {
+  const texts = deps.texts ?? GREEK_ADMIN_TEXTS;
   const name = target.source().trim();
   if (name === "") {
-    deps.notices.warning(kind.emptySource, { durationMs: NOTICE_MS });
+    deps.notices.warning(texts[kind.emptySourceKey], { durationMs: NOTICE_MS });
     return;
   }
   const ai = deps.ai();
@@ -67,6 +73,7 @@ export async function generateSynonymsInto(
       // An unreadable key counts as none.
       keys: { getOpenAIApiKey: () => deps.keys.getOpenAIApiKey().catch(() => null) },
       notices: deps.notices,
+      texts,
       isShown: () => target.isOpen(),
       checkCostLimit: (limit, enabled) => ai.checkCostLimit(limit, enabled),
       limit: deps.limit,
@@ -83,5 +90,5 @@ export async function generateSynonymsInto(
   );
   if (generated === null || !target.isOpen()) return;
   target.setSynonyms(mergeSynonyms(target.synonyms(), generated));
-  deps.notices.success(`${generated.length} synonyms created successfully!`);
+  deps.notices.success(fillIn(texts.synonymsCreated, { count: generated.length }));
 }

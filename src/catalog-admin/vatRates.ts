@@ -2,6 +2,7 @@
 // rates a language model proposes before anyone may confirm them.
 
 import { percentOfRate, VatRate } from "../domain";
+import { fillIn, type AdminTexts } from "./adminTexts";
 
 /** A stored fraction as the percentage typed for it: 0.055 gives "5.5", 0.24 gives "24". */
 export function percentText(rate: number): string {
@@ -76,13 +77,14 @@ function sameRate(a: VatRate, b: VatRate): boolean {
 /**
  * Turns a model's entries into rates of `countryCode` a person can confirm: each checked (a finite
  * rate within 0–100 %, a code and a description, bounded texts, at most `PROPOSALS_MAX`, one per
- * id) and marked against the stored rates; what fails is listed with its reason. `rejected` are lines
- * the reader of the answer already refused (a rate out of range).
+ * id) and marked against the stored rates; what fails is listed with its reason, in the words of
+ * `texts`. `rejected` are lines the reader of the answer already refused (a rate out of range).
  */
 export function checkProposals(
   entries: readonly ProposedEntry[],
   countryCode: string,
   stored: readonly VatRate[],
+  texts: AdminTexts,
   rejected: readonly LeftOutEntry[] = [],
 ): CheckedProposals {
   const country = countryCode.trim().toUpperCase();
@@ -96,12 +98,13 @@ export function checkProposals(
     const notes = entry.notes.trim();
     const label = shorten(`${Number.isFinite(entry.rate) ? rateLabel(entry.rate) : "?"} - ${description}`);
     const refuse = (reason: string) => leftOut.push({ text: label, reason });
-    if (!Number.isFinite(entry.rate) || entry.rate < 0 || entry.rate > 1) refuse("συντελεστής εκτός 0–100%");
-    else if (code === "" || description === "") refuse("χωρίς κωδικό ή περιγραφή");
+    if (!Number.isFinite(entry.rate) || entry.rate < 0 || entry.rate > 1) refuse(texts.vatRefusedOutOfRange);
+    else if (code === "" || description === "") refuse(texts.vatRefusedNoCode);
     else if (description.length > PROPOSAL_DESCRIPTION_MAX || notes.length > PROPOSAL_NOTES_MAX)
-      refuse("πολύ μεγάλο κείμενο");
-    else if (seen.has(vatRateId(country, code))) refuse("διπλός κωδικός");
-    else if (proposals.length >= PROPOSALS_MAX) refuse(`πάνω από ${PROPOSALS_MAX} συντελεστές`);
+      refuse(texts.vatRefusedTooLong);
+    else if (seen.has(vatRateId(country, code))) refuse(texts.vatRefusedDuplicate);
+    else if (proposals.length >= PROPOSALS_MAX)
+      refuse(fillIn(texts.vatRefusedTooMany, { max: PROPOSALS_MAX }));
     else {
       const id = vatRateId(country, code);
       seen.add(id);
@@ -150,15 +153,13 @@ export function vatRateFields(rate: VatRate | null): VatRateFields {
 
 export type VatRateErrors = Partial<Record<"code" | "description" | "rate" | "countryCode", string>>;
 
-const REQUIRED = "Υποχρεωτικό πεδίο";
-
-export function validateVatRate(f: VatRateFields): VatRateErrors {
+export function validateVatRate(f: VatRateFields, texts: AdminTexts): VatRateErrors {
   const errors: VatRateErrors = {};
-  if (f.code.trim() === "") errors.code = REQUIRED;
-  if (f.description.trim() === "") errors.description = REQUIRED;
-  if (f.rate.trim() === "") errors.rate = REQUIRED;
-  else if (fractionOfPercent(f.rate) === null) errors.rate = "Μη έγκυρος συντελεστής (0-100)";
-  if (f.countryCode.trim() === "") errors.countryCode = REQUIRED;
+  if (f.code.trim() === "") errors.code = texts.required;
+  if (f.description.trim() === "") errors.description = texts.required;
+  if (f.rate.trim() === "") errors.rate = texts.required;
+  else if (fractionOfPercent(f.rate) === null) errors.rate = texts.vatInvalidRate;
+  if (f.countryCode.trim() === "") errors.countryCode = texts.required;
   return errors;
 }
 

@@ -9,6 +9,7 @@ import { KdsLogService } from "./KdsLogService";
 import { KdsOutbox } from "./KdsOutbox";
 import { KdsItem, KdsTicket } from "./records";
 import { KdsSettingsModel } from "./ui/KdsSettingsModel";
+import { GREEK_KDS_TEXTS } from "./kdsTexts";
 import { KdsBoardDao, type KdsBoardChanges, type KdsBoardStore } from "../db/KdsBoardDao";
 import { kdsTest, storedBoard, type KdsTest } from "./test-support/fixture";
 
@@ -195,6 +196,7 @@ describe("intake", () => {
         t.terminal.kds.settings,
         () => {},
         () => true,
+        GREEK_KDS_TEXTS,
       );
       await model.loadStored();
       return model.storeMismatch;
@@ -211,6 +213,7 @@ describe("intake", () => {
       t.terminal.kds.settings,
       () => {},
       () => true,
+      GREEK_KDS_TEXTS,
     );
     await model.loadStored();
     model.set({ storeId: "999999999" });
@@ -481,6 +484,7 @@ describe("storing", () => {
       messageLog: new KdsLogService(platform.clock),
       store,
       brokerHost: async () => null,
+      texts: () => GREEK_KDS_TEXTS,
     });
     await board.handle(order("F1"), "AMQP").then((o) => expect(o).toBe("not_stored"));
     expect(board.board.has("F1")).toBe(true);

@@ -8,6 +8,8 @@ import { parseJson, writeJson, type JsonObject } from "../domain/json";
 import type { TimerHandle } from "../platform/clock";
 import { errorText } from "../platform/log";
 import { textAt, timeAt } from "./json";
+import { fillIn } from "../l10n/ownTexts";
+import { defaultQuickReplies, type KdsTexts } from "./kdsTexts";
 import type { DeliveryOutcome, KdsBoardService, KdsConnState, KdsRoute } from "./KdsBoardService";
 import { DEFAULT_LOCAL_SERVER_PORT, type KdsLocalServer } from "./KdsLocalServer";
 import { isCancelMessage, isChatMessage, type KdsLogService } from "./KdsLogService";
@@ -27,15 +29,6 @@ import { KDS_KEYS } from "../settings/settingsKeys";
 
 export { KDS_KEYS };
 export { type KdsBoardDeps } from "./KdsBoardStorage";
-
-export const DEFAULT_QUICK_REPLIES: readonly string[] = Object.freeze([
-  "Έρχεται!",
-  "5 λεπτά",
-  "10 λεπτά",
-  "Έτοιμο",
-  "Δεν υπάρχει",
-  "ΟΚ",
-]);
 
 const MAX_DELIVERED = 20;
 const REDRAW_EVERY_MS = 20_000;
@@ -68,10 +61,10 @@ function keepStatuses(previous: KdsTicket, next: KdsTicket): void {
 }
 
 /** The place of a ticket as the board names it. */
-export function placeOf(ticket: KdsTicket, withZone: boolean): string {
-  if (ticket.isTakeaway) return "Πακέτο/Άμεση";
+export function placeOf(ticket: KdsTicket, withZone: boolean, texts: KdsTexts): string {
+  if (ticket.isTakeaway) return texts.takeaway;
   const zone = withZone && ticket.tableZone ? ` · ${ticket.tableZone}` : "";
-  return `Τραπέζι ${ticket.tableNumber}${zone}`;
+  return `${fillIn(texts.table, { table: ticket.tableNumber })}${zone}`;
 }
 
 /** Redraws are counted: observers hear of every change of the state. */
@@ -81,7 +74,7 @@ export class KdsBoard extends Notifier<number> {
   soundOn = true;
   localIp = "—";
   serverLabel = "";
-  quickReplies: string[] = [...DEFAULT_QUICK_REPLIES];
+  quickReplies: string[];
   /** Set once the stored board is back; nothing is taken in before. */
   restored = false;
 
@@ -98,6 +91,7 @@ export class KdsBoard extends Notifier<number> {
   constructor(private readonly _deps: KdsBoardDeps) {
     super(0);
     this._records = new KdsBoardRecords(_deps);
+    this.quickReplies = defaultQuickReplies(_deps.texts());
   }
 
   /** The tickets on the board by order id, in board order. */
@@ -365,7 +359,8 @@ export class KdsBoard extends Notifier<number> {
     const text = textAt(message, "message") ?? "";
     if (text === "") return UNCHANGED;
     const storeId = textAt(message, "storeId") ?? this._deps.link.storeId ?? "";
-    const senderName = textAt(message, "senderName") ?? "Σερβιτόρος";
+    // A sender without a name is named by the display's word for a waiter, in its language.
+    const senderName = textAt(message, "senderName") ?? this._deps.texts().waiter;
     const urgent = textAt(message, "chatType") === "urgent";
     const ts = timeAt(message, "timestamp") ?? this.now();
     let thread = this.threads.get(key);

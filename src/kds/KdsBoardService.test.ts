@@ -5,7 +5,9 @@ import { BrokerEndpoint } from "../domain/broker";
 import { DateTime } from "../domain/datetime";
 import { parseJson, writeJson, type JsonObject } from "../domain/json";
 import type { AmqpClient, AmqpConnection } from "../platform/amqp";
-import type { FakeClock } from "../platform/fake/clock";
+import { FakeAmqpBroker } from "../platform/fake/amqp";
+import { FakeClock } from "../platform/fake/clock";
+import { MemoryPreferences } from "../db/test-support/fixture";
 import { NodeAmqpClient } from "../platform/node/amqp";
 import { TcpProxy } from "../../tools/tcp-proxy/TcpProxy";
 import { KdsBoardService } from "./KdsBoardService";
@@ -430,5 +432,58 @@ describe("reconnection and restarts", () => {
     }
     expect(refused).toBeGreaterThanOrEqual(3);
     expect(writes).toEqual(["kds_outbox"]);
+  });
+});
+
+describe("the broker link's log", () => {
+  const password = "p@ss wörd/1";
+  const endpoint = new BrokerEndpoint({
+    host: "mq.example",
+    port: 5671,
+    username: "kds",
+    password,
+    vhost: "/",
+    useSsl: true,
+    label: "cloud",
+  });
+  const url = `amqps://kds:${password}@mq.example:5671 (amqps://kds:${encodeURIComponent(password)}@mq.example)`;
+
+  function link(amqp: AmqpClient) {
+    const lines: string[] = [];
+    const log = (line: string) => void lines.push(line);
+    const clock = new FakeClock();
+    const service = new KdsBoardService({
+      amqp,
+      clock,
+      log,
+      identity: {
+        getStoreId: async () => "s1",
+        getWaiterDeviceId: async () => "d1",
+        invalidateCache: () => {},
+      },
+      candidates: async () => [endpoint],
+      outbox: new KdsOutbox(new MemoryPreferences(), log, () => clock.now()),
+    });
+    open.push({ close: () => service.dispose() });
+    return { service, lines };
+  }
+
+  it("never writes the broker's password, as typed or as an address spells it, whatever failed", async () => {
+    // The client echoes its address when it cannot connect.
+    const failing = link({
+      connect: () => Promise.reject(new Error(`connect ETIMEDOUT ${url}`)),
+    });
+    await failing.service.start();
+    // The connection made, something after it fails naming the address.
+    const after = link(new FakeAmqpBroker());
+    after.service.onState((state) => {
+      if (state === "connected") throw new Error(`listener failed for ${url}`);
+    });
+    await after.service.start();
+    const lines = [...failing.lines, ...after.lines];
+    expect(lines.filter((l) => /failed: |Connect error: /.test(l))).toEqual([
+      "Connect to cloud (mq.example) failed: connect ETIMEDOUT amqps://kds:***@mq.example:5671 (amqps://kds:***@mq.example)",
+      "Connect error: listener failed for amqps://kds:***@mq.example:5671 (amqps://kds:***@mq.example)",
+    ]);
   });
 });

@@ -11,6 +11,7 @@ import type { BrokerEndpoint } from "../domain/broker";
 import type { AmqpChannel, AmqpClient, AmqpConnection, AmqpMessage } from "../platform/amqp";
 import type { Clock, TimerHandle } from "../platform/clock";
 import { errorText, type ComponentLog } from "../platform/log";
+import { withoutSecret } from "../online-orders/KivoranAmqpService";
 import {
   KITCHEN_WIRE_NAMES,
   STATUS_ROUTING_KEY,
@@ -103,10 +104,6 @@ class Session {
   /** The shared status queue has been declared and bound on this connection. */
   statusQueueBound = false;
   constructor(readonly endpoint: BrokerEndpoint) {}
-}
-
-function secretsOut(text: string, endpoint: BrokerEndpoint): string {
-  return endpoint.password ? text.split(endpoint.password).join("***") : text;
 }
 
 export class KdsBoardService {
@@ -225,8 +222,10 @@ export class KdsBoardService {
     if (!this._running || generation !== this._generation) return;
     const log = this._deps.log;
     this._setState("connecting");
+    // The passwords the brokers were given, masked in whatever a failure says.
+    let candidates: BrokerEndpoint[] = [];
     try {
-      const candidates = await this._deps.candidates();
+      candidates = await this._deps.candidates();
       if (generation !== this._generation) return;
       if (candidates.length === 0) {
         log("No RabbitMQ settings — cannot start board");
@@ -258,7 +257,9 @@ export class KdsBoardService {
       this._scheduleReconnect();
     } catch (error) {
       if (generation !== this._generation) return;
-      log(`Connect error: ${errorText(error)}`);
+      log(
+        `Connect error: ${candidates.reduce((text, c) => withoutSecret(text, c.password), errorText(error))}`,
+      );
       this._setState("error");
       this._scheduleReconnect();
     }
@@ -310,7 +311,7 @@ export class KdsBoardService {
       return session;
     } catch (error) {
       this._deps.log(
-        `Connect to ${endpoint.label} (${endpoint.host}) failed: ${secretsOut(errorText(error), endpoint)}`,
+        `Connect to ${endpoint.label} (${endpoint.host}) failed: ${withoutSecret(errorText(error), endpoint.password)}`,
       );
       await this._close(session);
       return null;

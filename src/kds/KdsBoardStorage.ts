@@ -4,6 +4,7 @@
 // (`KdsBoard`) holds one and changes its records only through it.
 
 import { isJsonObject, parseJson, writeJson, type JsonObject, type JsonValue } from "../domain/json";
+import type { KdsTexts } from "./kdsTexts";
 import type { Clock } from "../platform/clock";
 import type { Haptics, WakeLock } from "../platform/device";
 import { errorText, type ComponentLog } from "../platform/log";
@@ -34,6 +35,8 @@ export interface KdsBoardDeps {
   store: KdsBoardStore;
   /** The stored cloud broker's host, for the server label; null when none is stored. */
   brokerHost: () => Promise<string | null>;
+  /** The display's texts in the terminal's language (the quick replies it starts with). */
+  texts: () => KdsTexts;
 }
 
 function readArray(prefs: PreferencesStore, key: string): JsonValue[] {

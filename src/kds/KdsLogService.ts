@@ -4,7 +4,9 @@
 import { Notifier } from "../base/notifier";
 import type { Clock } from "../platform/clock";
 import type { JsonObject } from "../domain/json";
+import { fillIn } from "../l10n/ownTexts";
 import { has, textAt } from "./json";
+import type { KdsTexts } from "./kdsTexts";
 
 export type KdsLogKind = "ORDER" | "CHAT" | "OTHER";
 
@@ -12,15 +14,33 @@ const MAX_ENTRIES = 100;
 
 const pad2 = (n: number) => String(n).padStart(2, "0");
 
+/** What an entry's line shows, kept as data so the line is written in the language shown. */
+export interface KdsLogFacts {
+  readonly senderName: string | null;
+  readonly message: string;
+  readonly tableNumber: string | null;
+  readonly itemCount: number;
+  readonly orderId: string;
+}
+
 export class KdsLogEntry {
   constructor(
     /** Milliseconds since the epoch, shown in local time. */
     readonly time: number,
     readonly source: string,
     readonly kind: KdsLogKind,
-    readonly summary: string,
+    readonly facts: KdsLogFacts,
   ) {
     Object.freeze(this);
+  }
+
+  /** The monitor's line: the sender and text of a chat, the place and size of an order, a cancellation. */
+  summary(texts: KdsTexts): string {
+    const f = this.facts;
+    if (this.kind === "CHAT") return `${f.senderName ?? texts.waiter}: ${f.message}`;
+    if (this.kind === "ORDER")
+      return fillIn(texts.logOrder, { table: f.tableNumber ?? "-", count: f.itemCount, order: f.orderId });
+    return fillIn(texts.logCancel, { order: f.orderId });
   }
 
   /** HH:mm:ss on the 24-hour clock. */
@@ -85,16 +105,15 @@ export class KdsLogService extends Notifier<KdsLogState> {
     if (items !== undefined && items !== null && !Array.isArray(items))
       throw new Error("The message's items are not a list");
     const kind: KdsLogKind = isCancelMessage(message) ? "OTHER" : isChatMessage(message) ? "CHAT" : "ORDER";
-    let summary: string;
-    if (kind === "CHAT")
-      summary = `${textAt(message, "senderName") ?? "Σερβιτόρος"}: ${textAt(message, "message") ?? ""}`;
-    else if (kind === "ORDER")
-      summary =
-        `Τραπέζι ${textAt(message, "tableNumber") ?? "-"} · ${Array.isArray(items) ? items.length : 0}` +
-        ` είδη · ${textAt(message, "orderId") ?? ""}`;
-    else summary = `Ακύρωση ${textAt(message, "orderId") ?? ""}`;
+    const facts: KdsLogFacts = {
+      senderName: textAt(message, "senderName") ?? null,
+      message: textAt(message, "message") ?? "",
+      tableNumber: textAt(message, "tableNumber") ?? null,
+      itemCount: Array.isArray(items) ? items.length : 0,
+      orderId: textAt(message, "orderId") ?? "",
+    };
     const s = this.value;
-    const entry = new KdsLogEntry(this._clock.now(), source, kind, summary);
+    const entry = new KdsLogEntry(this._clock.now(), source, kind, Object.freeze(facts));
     this.publish(
       Object.freeze({
         entries: Object.freeze([entry, ...s.entries].slice(0, MAX_ENTRIES)),

@@ -4,6 +4,8 @@ import { RealClock } from "../platform/clock";
 import { FakeClock } from "../platform/fake/clock";
 import { NodeTcpClient } from "../platform/node/tcp";
 import type { TcpClient } from "../platform/tcp";
+import { AppLocalizationsFr } from "../l10n/AppLocalizations";
+import { kdsTexts } from "./kdsTexts";
 import { NetworkDiagnosticsService, REPORT_SEPARATOR } from "./NetworkDiagnosticsService";
 
 describe("network diagnostics on real sockets", () => {
@@ -49,6 +51,33 @@ describe("network diagnostics on real sockets", () => {
     const report = (await service.ping("127.0.0.1")).report;
     expect(report).toContain("Packets: Sent = 4, Received = 4, Lost = 0\nLoss: 0.0%");
     expect(report).toContain("✅ HOST IS REACHABLE");
+  });
+});
+
+describe("network diagnostics in the screen's language", () => {
+  it("writes a refused port's report in French, the error as the socket gave it", async () => {
+    const clock = new FakeClock();
+    const refusing: TcpClient = {
+      connect: () => Promise.reject(new Error("connect ECONNREFUSED 10.0.0.9:3000")),
+    };
+    const french = kdsTexts(new AppLocalizationsFr());
+    const report = (
+      await new NetworkDiagnosticsService(refusing, clock, () => french).checkPort("10.0.0.9", 3000)
+    ).report;
+    expect(report.split("\n").filter((l) => l !== "" && l !== REPORT_SEPARATOR)).toEqual([
+      "🔌 VÉRIFICATION DU PORT : 10.0.0.9:3000",
+      "Tentative de connexion...",
+      "❌ ÉCHEC DE LA CONNEXION",
+      "Erreur : connect ECONNREFUSED 10.0.0.9:3000",
+      "🔍 Diagnostic :",
+      "  - IP : 10.0.0.9 ✅ Joignable",
+      "  - Port : 3000 ❌ FERMÉ",
+      "Causes possibles :",
+      "  1. Le serveur ne tourne pas",
+      "  2. Mauvais port",
+      "  3. Blocage par un pare-feu",
+      "❌ LE PORT 3000 N'EST PAS ACCESSIBLE",
+    ]);
   });
 });
 

@@ -5,6 +5,8 @@
 import type { Clock } from "../platform/clock";
 import { errorText } from "../platform/log";
 import type { TcpClient } from "../platform/tcp";
+import { fillIn } from "../l10n/ownTexts";
+import { GREEK_KDS_TEXTS, type KdsTexts } from "./kdsTexts";
 
 export const REPORT_SEPARATOR = "━".repeat(33);
 
@@ -31,6 +33,8 @@ export class NetworkDiagnosticsService {
   constructor(
     private readonly _tcp: TcpClient,
     private readonly _clock: Clock,
+    /** The reports' words, read at each check: the language the screen shows when it asks. */
+    private readonly _texts: () => KdsTexts = () => GREEK_KDS_TEXTS,
   ) {}
 
   private async _attempt(host: string, port: number, timeoutMs: number): Promise<Attempt> {
@@ -47,79 +51,73 @@ export class NetworkDiagnosticsService {
   }
 
   async checkPort(ip: string, port: number): Promise<PortCheckResult> {
+    const t = this._texts();
     const lines = [
       REPORT_SEPARATOR,
-      `🔌 PORT CHECK: ${ip}:${port}`,
+      fillIn(t.pcTitle, { target: `${ip}:${port}` }),
       REPORT_SEPARATOR,
       "",
-      "Attempting connection...",
+      t.pcAttempt,
     ];
     try {
       const a = await this._attempt(ip, port, CHECK_TIMEOUT_MS);
       if (a.ok) {
         lines.push(
           "",
-          "✅ PORT IS OPEN!",
-          `Connection time: ${a.ms}ms`,
+          t.pcOpen,
+          fillIn(t.pcTime, { ms: a.ms }),
           "",
-          "Details:",
-          `  - IP: ${ip}`,
-          `  - Port: ${port}`,
-          "  - Status: OPEN",
-          `  - Latency: ${a.ms}ms`,
+          t.pcDetails,
+          fillIn(t.pcIp, { ip }),
+          fillIn(t.pcPort, { port }),
+          t.pcStatusOpen,
+          fillIn(t.pcLatency, { ms: a.ms }),
           "",
           REPORT_SEPARATOR,
-          `✅ SERVER IS LISTENING ON PORT ${port}`,
+          fillIn(t.pcListening, { port }),
           REPORT_SEPARATOR,
         );
       } else if (a.timeout) {
         lines.push(
           "",
-          "❌ TIMEOUT",
+          t.pcTimeout,
           "",
-          "Server δεν απάντησε εντός 5 δευτερολέπτων",
+          t.pcNoAnswer,
           "",
           REPORT_SEPARATOR,
-          "❌ CONNECTION TIMEOUT",
+          t.pcConnTimeout,
           REPORT_SEPARATOR,
         );
       } else {
-        lines.push("", "❌ CONNECTION FAILED", "", `Error: ${a.message}`, "");
+        lines.push("", t.pcFailed, "", fillIn(t.pcError, { error: a.message }), "");
         if (isRefused(a.message))
           lines.push(
-            "🔍 Διάγνωση:",
-            `  - IP: ${ip} ✅ Reachable`,
-            `  - Port: ${port} ❌ CLOSED`,
+            t.diagnosis,
+            fillIn(t.ipReachable, { ip }),
+            fillIn(t.portClosed, { port }),
             "",
-            "Πιθανές αιτίες:",
-            "  1. Server δεν τρέχει",
-            "  2. Λάθος πόρτα",
-            "  3. Firewall blocking",
+            t.causes,
+            t.causeNotRunning,
+            t.causeWrongPort,
+            t.causeFirewall,
           );
         else if (isNoRoute(a.message))
           lines.push(
-            "🔍 Διάγνωση:",
-            `  - IP: ${ip} ❌ NOT REACHABLE`,
+            t.diagnosis,
+            fillIn(t.ipUnreachable, { ip }),
             "",
-            "Πιθανές αιτίες:",
-            "  1. Λάθος IP",
-            "  2. Device offline",
-            "  3. Διαφορετικό network",
-            "  4. USB debugging (αποσυνδέστε USB!)",
+            t.causes,
+            t.causeWrongIp,
+            t.causeOffline,
+            t.causeOtherNetwork,
+            t.causeUsb,
           );
         else if (isNetUnreachable(a.message))
-          lines.push(
-            "🔍 Διάγνωση:",
-            "  - Network: ❌ UNREACHABLE",
-            "",
-            "Πιθανές αιτίες:",
-            "  1. WiFi disconnected",
-            "  2. Διαφορετικό subnet",
-          );
-        lines.push("", REPORT_SEPARATOR, `❌ PORT ${port} IS NOT ACCESSIBLE`, REPORT_SEPARATOR);
+          lines.push(t.diagnosis, t.netUnreachable, "", t.causes, t.causeWifi, t.causeSubnet);
+        lines.push("", REPORT_SEPARATOR, fillIn(t.pcNotAccessible, { port }), REPORT_SEPARATOR);
       }
     } catch (error) {
-      lines.push(`❌ Error: ${errorText(error)}`, REPORT_SEPARATOR);
+      lines.push(fillIn(t.anyError, { error: errorText(error) }), REPORT_SEPARATOR);
     }
     return { report: lines.join("\n") };
   }
@@ -129,7 +127,8 @@ export class NetworkDiagnosticsService {
    * has nothing on that port, so it is reachable.
    */
   async ping(ip: string): Promise<PingResult> {
-    const lines = [REPORT_SEPARATOR, `🔍 PING TEST: ${ip}`, REPORT_SEPARATOR, ""];
+    const t = this._texts();
+    const lines = [REPORT_SEPARATOR, fillIn(t.pingTitle, { ip }), REPORT_SEPARATOR, ""];
     let received = 0;
     let lost = 0;
     try {
@@ -138,17 +137,17 @@ export class NetworkDiagnosticsService {
         const started = this._clock.monotonic();
         const a = await this._attempt(ip, 80, PING_TIMEOUT_MS);
         if (a.ok) {
-          lines.push(`  ✅ Reply from ${ip}: time=${a.ms}ms`);
+          lines.push(fillIn(t.pingReply, { ip, ms: a.ms }));
           received++;
         } else if (isRefused(a.message)) {
           const ms = Math.round(this._clock.monotonic() - started);
-          lines.push(`  ✅ Reply from ${ip}: time=${ms}ms (port 80 closed)`);
+          lines.push(fillIn(t.pingReplyClosed, { ip, ms }));
           received++;
         } else if (a.timeout) {
-          lines.push("  ❌ Request timeout");
+          lines.push(t.pingTimeout);
           lost++;
         } else {
-          lines.push(`  ❌ Request failed: ${a.message}`);
+          lines.push(fillIn(t.pingFailed, { error: a.message }));
           lost++;
         }
         if (n < PINGS) await this._clock.sleep(PING_PAUSE_MS);
@@ -156,16 +155,16 @@ export class NetworkDiagnosticsService {
       lines.push(
         "",
         REPORT_SEPARATOR,
-        "📊 PING STATISTICS",
+        t.pingStats,
         REPORT_SEPARATOR,
-        `Packets: Sent = ${PINGS}, Received = ${received}, Lost = ${lost}`,
-        `Loss: ${((lost * 100) / PINGS).toFixed(1)}%`,
+        fillIn(t.pingPackets, { sent: PINGS, received, lost }),
+        fillIn(t.pingLoss, { loss: ((lost * 100) / PINGS).toFixed(1) }),
         "",
-        received > 0 ? "✅ HOST IS REACHABLE" : "❌ HOST IS UNREACHABLE",
+        received > 0 ? t.hostReachable : t.hostUnreachable,
         REPORT_SEPARATOR,
       );
     } catch (error) {
-      lines.push(`❌ Ping error: ${errorText(error)}`, REPORT_SEPARATOR);
+      lines.push(fillIn(t.pingError, { error: errorText(error) }), REPORT_SEPARATOR);
     }
     return { report: lines.join("\n") };
   }

@@ -24,6 +24,8 @@ import {
 import { KdsLogServiceKey, KdsSettingsServiceKey, NewKdsBoardKey, NewNetworkDiagnosticsKey } from "./keys";
 import { NetworkDiagnosticsService } from "./NetworkDiagnosticsService";
 import { NewNetworkProbesKey } from "../kitchen/keys";
+import { LocalizationsKey } from "../shell/keys";
+import { GREEK_KDS_TEXTS, kdsTexts, type KdsTexts } from "./kdsTexts";
 import type { KitchenWireNames } from "../kitchen/wire";
 
 export interface KdsModuleDeps {
@@ -43,6 +45,7 @@ export interface KdsModule {
   newBoard(): KdsBoard;
   /** The boards of the home screens now shown (one, on a display). */
   boards(): KdsBoard[];
+  /** The network checks, their reports in the terminal's language at each check. */
   newDiagnostics(): NetworkDiagnosticsService;
   provide(registry: ServiceRegistry): ServiceRegistry;
   dispose(): Promise<void>;
@@ -67,6 +70,8 @@ export function createKdsModule(deps: KdsModuleDeps): KdsModule {
   const boards = owned.add(new DisposableStore<KdsBoard>({ concurrent: true }));
   const shown = new Set<KdsBoard>();
   const serverTurns = new SerialQueue();
+  // The display's texts in the terminal's language, once the screens' services are provided.
+  let texts = (): KdsTexts => GREEK_KDS_TEXTS;
 
   const newBoard = (): KdsBoard => {
     if (owned.isDisposed) throw new Error("The terminal is closed");
@@ -103,6 +108,7 @@ export function createKdsModule(deps: KdsModuleDeps): KdsModule {
       messageLog,
       store: new KdsBoardDao(db),
       brokerHost: async () => (await brokerDao().getSettings())?.host ?? null,
+      texts: () => texts(),
     });
     shown.add(board);
     boards.add(board);
@@ -113,7 +119,7 @@ export function createKdsModule(deps: KdsModuleDeps): KdsModule {
     return board;
   };
 
-  const newDiagnostics = () => new NetworkDiagnosticsService(platform.tcp, clock);
+  const newDiagnostics = () => new NetworkDiagnosticsService(platform.tcp, clock, () => texts());
 
   return {
     messageLog,
@@ -121,13 +127,15 @@ export function createKdsModule(deps: KdsModuleDeps): KdsModule {
     newBoard,
     boards: () => [...shown],
     newDiagnostics,
-    provide: (registry) =>
-      registry
+    provide: (registry) => {
+      if (registry.has(LocalizationsKey)) texts = () => kdsTexts(registry.get(LocalizationsKey).value);
+      return registry
         .provide(NewKdsBoardKey, newBoard)
         .provide(KdsLogServiceKey, messageLog)
         .provide(KdsSettingsServiceKey, settings)
         .provide(NewNetworkDiagnosticsKey, newDiagnostics)
-        .provide(NewNetworkProbesKey, newDiagnostics),
+        .provide(NewNetworkProbesKey, newDiagnostics);
+    },
     dispose: () => owned.dispose(),
   };
 }

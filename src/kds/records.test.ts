@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { parseJson, writeJson, type JsonObject } from "../domain/json";
 import { FakeClock } from "../platform/fake/clock";
+import { AppLocalizationsEn, AppLocalizationsFr } from "../l10n/AppLocalizations";
+import { GREEK_KDS_TEXTS, kdsTexts } from "./kdsTexts";
 import { KdsLogService } from "./KdsLogService";
 import { isDrinkCourse, KdsChatThread, KdsItem, KdsTicket } from "./records";
 import { byProduct, byWaiter, quantityText } from "./summaries";
@@ -110,7 +112,7 @@ describe("the message log", () => {
     log.log("LAN", obj({ message: "γεια" }));
     log.log("LAN", obj({ message: "γεια", items: [] }));
     log.log("other", obj({ orderId: "B" }));
-    expect(log.entries.map((e) => [e.kind, e.summary])).toEqual([
+    expect(log.entries.map((e) => [e.kind, e.summary(GREEK_KDS_TEXTS)])).toEqual([
       ["ORDER", "Τραπέζι - · 0 είδη · B"],
       ["ORDER", "Τραπέζι - · 0 είδη · "],
       ["CHAT", "Σερβιτόρος: γεια"],
@@ -119,9 +121,25 @@ describe("the message log", () => {
     expect([log.amqpCount, log.lanCount, log.orderCount, log.chatCount]).toEqual([1, 3, 2, 1]);
     expect(() => log.log("AMQP", obj({ items: "x" }))).toThrow();
     for (let i = 0; i < 101; i++) log.log("AMQP", obj({ orderId: `N${i}` }));
-    expect([log.entries.length, log.entries[0].summary.endsWith("N100")]).toEqual([100, true]);
+    expect([log.entries.length, log.entries[0].summary(GREEK_KDS_TEXTS).endsWith("N100")]).toEqual([
+      100,
+      true,
+    ]);
     log.clear();
     expect([log.entries.length, log.amqpCount, log.chatCount]).toEqual([0, 0, 0]);
+  });
+
+  it("writes its lines in the language they are shown in", () => {
+    const log = new KdsLogService(new FakeClock());
+    log.log("AMQP", obj({ action: "cancel", orderId: "A" }));
+    log.log("LAN", obj({ message: "γεια" }));
+    log.log("LAN", obj({ orderId: "B", tableNumber: "4", items: [{}, {}] }));
+    const lines = (l10n: AppLocalizationsEn | AppLocalizationsFr) =>
+      log.entries.map((e) => e.summary(kdsTexts(l10n)));
+    expect([lines(new AppLocalizationsEn()), lines(new AppLocalizationsFr())]).toEqual([
+      ["Table 4 · 2 items · B", "Waiter: γεια", "Cancellation A"],
+      ["Table 4 · 2 articles · B", "Serveur: γεια", "Annulation A"],
+    ]);
   });
 });
 

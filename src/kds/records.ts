@@ -4,6 +4,7 @@
 import { JsonNumber, isJsonObject, jsonInt, type JsonObject, type JsonValue } from "../domain/json";
 import { isDrinkCourse } from "../kitchen/wire";
 import { checkedTime, has, intAt, objectOf, textAt, textOf, timeAt } from "./json";
+import type { KdsTexts } from "./kdsTexts";
 
 export type KdsItemStatus = "pending" | "preparing" | "ready";
 export const KDS_ITEM_STATUSES: readonly KdsItemStatus[] = ["pending", "preparing", "ready"];
@@ -328,14 +329,15 @@ export class KdsChatThread {
 }
 
 /** The kitchen link's course names ("appetizer", "main", "dessert", "drink") as the display writes them. */
-const COURSE_NAMES: Readonly<Record<string, string>> = {
-  appetizer: "Ορεκτικά",
-  main: "Κυρίως",
-  dessert: "Επιδόρπια",
-  drink: "Ποτά",
+const COURSE_NAMES: Readonly<Record<string, keyof KdsTexts>> = {
+  appetizer: "courseAppetizer",
+  main: "courseMain",
+  dessert: "courseDessert",
+  drink: "courseDrink",
 };
 
-/** A course as the display heads it: a known course name in Greek, any other text as sent. */
-export function courseTitle(course: string): string {
-  return (COURSE_NAMES[course.trim().toLowerCase()] ?? course).toLocaleUpperCase("el");
+/** A course as the display heads it: a known course name in the display's language, any other as sent. */
+export function courseTitle(course: string, texts: KdsTexts): string {
+  const known = COURSE_NAMES[course.trim().toLowerCase()];
+  return (known ? texts[known] : course).toLocaleUpperCase("el");
 }

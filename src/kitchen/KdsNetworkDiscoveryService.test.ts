@@ -7,6 +7,7 @@ import type { NetworkInterfaceInfo } from "../platform/network";
 import { NodeHttpClient } from "../platform/node/http";
 import { KDS_REST_API_KEY } from "./KdsRestApiService";
 import {
+  type DiscoveryStatus,
   isKitchenDisplay,
   isPrivateIP,
   KdsNetworkDiscoveryService,
@@ -113,7 +114,7 @@ describe("display discovery", () => {
     const port = await listen("127.0.0.5", 0, reply(200, '{"name":"Αργή"}', 400));
     const { s } = service();
     const seen: string[] = [];
-    const statuses: string[] = [];
+    const statuses: DiscoveryStatus[] = [];
     s.onServerFound((f) => seen.push(f.ip));
     s.onStatusUpdate((t) => statuses.push(t));
     const cancelled = s.startDiscovery({ port });
@@ -125,7 +126,7 @@ describe("display discovery", () => {
     expect(await next).toEqual([]);
     expect(s.servers).toEqual([]);
     expect(seen).toEqual([]);
-    expect(statuses.at(-1)).toBe("Βρέθηκαν 0 KDS servers");
+    expect(statuses.at(-1)).toEqual({ kind: "found", count: 0 });
   });
 
   it("takes the subnet from the first private address of the device, else 192.168.1", async () => {

@@ -53,6 +53,12 @@ export interface KdsDiscoveryDeps {
   subnet?: () => Promise<string>;
 }
 
+/** How a scan stands, for its owner to say in its own words. */
+export type DiscoveryStatus =
+  | { readonly kind: "searching"; readonly subnet: string }
+  | { readonly kind: "found"; readonly count: number }
+  | { readonly kind: "failed"; readonly error: string };
+
 interface Scan {
   readonly found: KdsServerInfo[];
   ended: boolean;
@@ -64,7 +70,7 @@ interface Scan {
  */
 export class KdsNetworkDiscoveryService {
   private readonly _serverFound = new Broadcast<KdsServerInfo>();
-  private readonly _statusUpdate = new Broadcast<string>();
+  private readonly _statusUpdate = new Broadcast<DiscoveryStatus>();
   private readonly _progress = new Broadcast<number>();
   private _scan: Scan | null = null;
   private _found: KdsServerInfo[] = [];
@@ -76,8 +82,8 @@ export class KdsNetworkDiscoveryService {
     return this._serverFound.listen(listener);
   }
 
-  /** The current scan's status texts. */
-  onStatusUpdate(listener: (status: string) => void): Subscription {
+  /** How the current scan stands: its subnet, then what it found or why it failed. */
+  onStatusUpdate(listener: (status: DiscoveryStatus) => void): Subscription {
     return this._statusUpdate.listen(listener);
   }
 
@@ -108,13 +114,13 @@ export class KdsNetworkDiscoveryService {
     this._found = scan.found;
     try {
       const subnet = await this._subnet();
-      this._status(scan, `Αναζήτηση στο δίκτυο ${subnet}...`);
+      this._status(scan, { kind: "searching", subnet });
       await this._scanSubnet(scan, subnet, port);
-      this._status(scan, `Βρέθηκαν ${scan.found.length} KDS servers`);
+      this._status(scan, { kind: "found", count: scan.found.length });
       return scan.found;
     } catch (error) {
       log(`❌ Error: ${errorText(error)}`);
-      this._status(scan, `Σφάλμα αναζήτησης: ${errorText(error)}`);
+      this._status(scan, { kind: "failed", error: errorText(error) });
       return [];
     } finally {
       scan.ended = true;
@@ -135,7 +141,7 @@ export class KdsNetworkDiscoveryService {
     this._progress.close();
   }
 
-  private _status(scan: Scan, status: string): void {
+  private _status(scan: Scan, status: DiscoveryStatus): void {
     // The closing status of a cancelled scan still reaches its owner (the count it found).
     if (scan === this._scan) this._statusUpdate.add(status);
   }
@@ -209,7 +215,9 @@ export class KdsNetworkDiscoveryService {
   }
 }
 
-const UNNAMED = { name: "KDS Server", version: "Unknown" };
+/** The name of a display that gives none (screens show it in their own words). */
+export const UNNAMED_KDS = "KDS Server";
+const UNNAMED = { name: UNNAMED_KDS, version: "Unknown" };
 
 /** A display's name and version from its JSON reply. */
 function identity(body: string): { name: string; version: string } {

@@ -205,12 +205,16 @@ describe("the LAN client of a kitchen display", () => {
   });
 
   it.each([
-    ['{"success":false,"error":"no station"}', "The display refused the order: no station"],
-    ['{"success":false}', "The display refused the order"],
-  ])("fails an order the display answers 200 %s", async (body, error) => {
+    ['{"success":false,"error":"no station"}', "The display refused the order: no station", "no station"],
+    ['{"success":false}', "The display refused the order", null],
+  ])("fails an order the display answers 200 %s", async (body, error, why) => {
     rest().setKdsServer("127.0.0.1", lan.port);
     lan.script("POST /api/orders", { status: 200, body });
-    expect(await rest().sendOrder(order())).toEqual({ success: false, error });
+    expect(await rest().sendOrder(order())).toEqual({
+      success: false,
+      error,
+      reason: { kind: "refused", why },
+    });
   });
 
   it("gives up after 10 s on the injected clock", async () => {
@@ -228,7 +232,11 @@ describe("the LAN client of a kitchen display", () => {
     const checking = rest().checkConnection();
     await expect.poll(() => lan.requests.length).toBe(3);
     await bed.clock.advance(10_000);
-    expect(await sending).toEqual({ success: false, error: "Request timeout - Ελέγξτε τη σύνδεση" });
+    expect(await sending).toEqual({
+      success: false,
+      error: "Request timeout - Ελέγξτε τη σύνδεση",
+      reason: { kind: "timeout" },
+    });
     expect(await chatting).toEqual({ success: false, error: "Request timeout" });
     expect(await checking).toBe(false);
     expect(bed.lines("KdsRestApi")).toContain("❌ TIMEOUT - Ο server δεν απαντά");

@@ -24,8 +24,12 @@ export const DEFAULT_KDS_REST_PORT = 3000;
 
 const NOT_CONFIGURED = "KDS REST API service is not configured. Please set the KDS IP address in Settings.";
 
+/** Why a send failed, where a screen says it in its own words ("error" stays the log's text). */
+export type KdsRestFailure = { kind: "timeout" } | { kind: "refused"; why: string | null };
+
 /** The outcome of a send: "data" on success, "error" (a text for logs and notices) on failure. */
-export type KdsRestResult = { success: true; data: JsonValue } | { success: false; error: string };
+export type KdsRestResult =
+  { success: true; data: JsonValue } | { success: false; error: string; reason?: KdsRestFailure };
 
 /** Where one request goes. */
 export interface KdsRestTarget {
@@ -56,10 +60,9 @@ function targetProblem(target: KdsRestTarget): string | null {
 class TimeoutError extends Error {}
 
 /** Why a display's decoded reply refuses what was sent ("success": false), or null when it does not. */
-function refusal(reply: JsonValue): string | null {
+function refusal(reply: JsonValue): { kind: "refused"; why: string | null } | null {
   if (!(reply instanceof Map) || reply.get("success") !== false) return null;
-  const why = keyText(reply, "error") ?? keyText(reply, "message");
-  return `The display refused the order${why ? `: ${why}` : ""}`;
+  return { kind: "refused", why: keyText(reply, "error") ?? keyText(reply, "message") ?? null };
 }
 
 /** The secure-store key of the kitchen display's LAN key, sent as a bearer token on every request. */
@@ -195,15 +198,16 @@ export class KdsRestApiService {
       // A display that answers 200 with "success": false has not taken the order.
       const refused = refusal(data);
       if (refused !== null) {
-        this._log(`❌ ${refused}`);
-        return { success: false, error: refused };
+        const error = `The display refused the order${refused.why ? `: ${refused.why}` : ""}`;
+        this._log(`❌ ${error}`);
+        return { success: false, error, reason: refused };
       }
       this._log("✅ Order accepted by the display");
       void this._logOrder(body, text);
       return { success: true, data };
     } catch (error) {
       if (error instanceof TimeoutError)
-        return { success: false, error: "Request timeout - Ελέγξτε τη σύνδεση" };
+        return { success: false, error: "Request timeout - Ελέγξτε τη σύνδεση", reason: { kind: "timeout" } };
       return { success: false, error: errorText(error) };
     }
   }

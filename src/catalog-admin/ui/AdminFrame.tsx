@@ -7,7 +7,9 @@ import IconButton from "@mui/material/IconButton";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
+import { useL10n } from "../../shell/ui/hooks";
 import { BackIcon } from "../../ui/icons";
+import { useProductTexts } from "./productTexts";
 
 export function AdminFrame({
   testId,
@@ -27,6 +29,8 @@ export function AdminFrame({
   loading: boolean;
   children: ReactNode;
 }) {
+  const t = useL10n().t;
+  const texts = useProductTexts();
   return (
     <Box
       data-testid={testId}
@@ -35,7 +39,12 @@ export function AdminFrame({
       <AppBar position="static" sx={color ? { bgcolor: color } : undefined}>
         <Toolbar sx={{ gap: 0.5 }}>
           {onBack ? (
-            <IconButton color="inherit" aria-label="Πίσω" sx={{ width: 48, height: 48 }} onClick={onBack}>
+            <IconButton
+              color="inherit"
+              aria-label={t.backButton}
+              sx={{ width: 48, height: 48 }}
+              onClick={onBack}
+            >
               <BackIcon />
             </IconButton>
           ) : null}
@@ -50,7 +59,7 @@ export function AdminFrame({
           data-testid="admin-loading"
           sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}
         >
-          <CircularProgress aria-label="φόρτωση" />
+          <CircularProgress aria-label={texts.loading} />
         </Box>
       ) : (
         <Box sx={{ flex: 1, overflowY: "auto", minHeight: 0 }}>

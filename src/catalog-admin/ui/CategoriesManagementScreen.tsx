@@ -18,6 +18,8 @@ import { useWatch } from "../../ui/useWatch";
 import { CategoriesModel, categoryColourOf } from "./CategoriesModel";
 import { showCategoryFormDialog } from "./CategoryFormDialog";
 import { categoryIcon } from "./categoryIcons";
+import { useProductTexts } from "./productTexts";
+import { fillIn } from "../../l10n/ownTexts";
 import { CatalogAdminStoresKey } from "../keys";
 
 const DragHandleIcon = icon("DragHandle", "M20 9H4v2h16V9zM4 15h16v-2H4v2z");
@@ -44,6 +46,7 @@ export function CategoriesManagementScreen() {
   const platform = usePlatform();
   const l10n = useL10n();
   const t = l10n.t;
+  const texts = useProductTexts();
   const dialogs = useDialogs();
   const notices = useNotices();
   const isShown = useMounted();
@@ -54,20 +57,21 @@ export function CategoriesManagementScreen() {
       engine,
       notices,
       isShown,
+      l10n: () => l10n,
       log: platform.log.for("CategoriesManagementScreen"),
       views: {
         categoryForm: (category, save) => showCategoryFormDialog(dialogs, l10n, printers, category, save),
         confirmDelete: (category) =>
           confirm(dialogs, {
             title: t.deleteCategory,
-            message: `Είστε σίγουροι ότι θέλετε να διαγράψετε την κατηγορία "${category.name}";`,
+            message: fillIn(texts.deleteCategoryQuestion, { name: category.name }),
             cancelLabel: t.cancel,
             confirmLabel: t.deleteButton,
             destructive: true,
           }).result,
       },
     });
-  }, [stores, engine, platform, dialogs, notices, isShown, l10n, t]);
+  }, [stores, engine, platform, dialogs, notices, isShown, l10n, t, texts]);
   useEffect(() => {
     model.start();
     return () => model.dispose();
@@ -161,23 +165,23 @@ export function CategoriesManagementScreen() {
               {c.name}
             </Typography>
             <Typography variant="body2" noWrap color="text.secondary">
-              {`ID: ${c.id} | Σειρά: ${c.sortOrder}`}
+              {fillIn(texts.categoryLine, { id: c.id, order: c.sortOrder })}
             </Typography>
             {c.printerIds.length > 0 ? (
               <Typography variant="caption" sx={{ color: "#0d47a1" }}>
-                {`Εκτυπωτές: ${c.printerIds.length}`}
+                {fillIn(texts.categoryPrinters, { count: c.printerIds.length })}
               </Typography>
             ) : null}
           </Box>
           <IconButton
-            aria-label="Επεξεργασία"
+            aria-label={t.editButton}
             sx={{ width: 48, height: 48 }}
             onClick={() => void model.addOrEdit(c)}
           >
             <EditIcon />
           </IconButton>
           <IconButton
-            aria-label="Διαγραφή"
+            aria-label={t.deleteButton}
             color="error"
             sx={{ width: 48, height: 48 }}
             onClick={() => void model.remove(c)}
@@ -186,7 +190,7 @@ export function CategoriesManagementScreen() {
           </IconButton>
           <Box
             data-testid={`category-drag-${c.id}`}
-            aria-label="Μετακίνηση"
+            aria-label={texts.move}
             onPointerDown={(e) => {
               e.stopPropagation();
               begin(e, index);
@@ -218,7 +222,7 @@ export function CategoriesManagementScreen() {
       sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", position: "relative" }}
     >
       <Typography variant="h6" sx={{ px: 2, py: 1 }}>
-        Categories Management
+        {t.categoriesManagement}
       </Typography>
       {state.loading && count === 0 ? (
         <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
@@ -226,7 +230,7 @@ export function CategoriesManagementScreen() {
         </Box>
       ) : count === 0 ? (
         <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
-          <Typography color="text.secondary">No categories</Typography>
+          <Typography color="text.secondary">{t.noCategories}</Typography>
         </Box>
       ) : (
         // The list ends above the "+" button's strip, so the button never covers a row's drag handle.

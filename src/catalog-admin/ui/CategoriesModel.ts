@@ -5,10 +5,13 @@
 import { Notifier } from "../../base/notifier";
 import { CategoryIdTakenError } from "../../db/CategoriesDao";
 import { Category } from "../../domain";
+import type { AppLocalizations } from "../../l10n/AppLocalizations";
+import { fillIn } from "../../l10n/ownTexts";
 import { errorText, type ComponentLog } from "../../platform/log";
 import type { Notices } from "../../ui/notices";
-import { CODE_TAKEN_TEXT, type SaveOutcome } from "./ManagementModel";
+import type { SaveOutcome } from "./ManagementModel";
 import { ALL_CATEGORY_ID } from "./productFilter";
+import { productTexts, type ProductTexts } from "./productTexts";
 import { followEngine, reportFailure } from "./writeNotices";
 
 export interface CategoriesDeps {
@@ -22,6 +25,7 @@ export interface CategoriesDeps {
   engine: { reloadCatalog(): Promise<void> };
   notices: Notices;
   isShown: () => boolean;
+  l10n: () => AppLocalizations;
   views: CategoriesViews;
   log: ComponentLog;
 }
@@ -70,7 +74,8 @@ export class CategoriesModel extends Notifier<CategoriesState> {
       if (seq !== this._loadSeq) return;
       this._set({ loading: false });
       this._deps.log(`Loading error: ${errorText(error)}`);
-      if (this._deps.isShown()) this._deps.notices.error(`Loading error: ${errorText(error)}`);
+      if (this._deps.isShown())
+        this._deps.notices.error(fillIn(this._texts().loadingError, { error: errorText(error) }));
     }
   }
 
@@ -117,7 +122,7 @@ export class CategoriesModel extends Notifier<CategoriesState> {
       else await this._deps.categories.updateEditedCategory(category);
     } catch (error) {
       if (error instanceof CategoryIdTakenError)
-        return { kind: "fieldError", field: "id", message: CODE_TAKEN_TEXT };
+        return { kind: "fieldError", field: "id", message: this._texts().codeTaken };
       this._failed(error);
       await this.loadCategories();
       return { kind: "failed" };
@@ -125,7 +130,7 @@ export class CategoriesModel extends Notifier<CategoriesState> {
     await this.loadCategories();
     await this._follow();
     if (this._deps.isShown())
-      this._deps.notices.success(isNew ? "Η κατηγορία προστέθηκε" : "Η κατηγορία ενημερώθηκε", {
+      this._deps.notices.success(isNew ? this._texts().categoryAdded : this._texts().categoryUpdated, {
         durationMs: 4000,
       });
     return { kind: "saved" };
@@ -133,7 +138,7 @@ export class CategoriesModel extends Notifier<CategoriesState> {
 
   async remove(category: Category): Promise<void> {
     if (category.id === ALL_CATEGORY_ID) {
-      this._deps.notices.warning('Cannot delete the "All" category', { durationMs: 4000 });
+      this._deps.notices.warning(this._texts().cannotDeleteAll, { durationMs: 4000 });
       return;
     }
     if (this._busy) return;
@@ -149,10 +154,15 @@ export class CategoriesModel extends Notifier<CategoriesState> {
       }
       await this.loadCategories();
       await this._follow();
-      if (this._deps.isShown()) this._deps.notices.success("Category deleted", { durationMs: 4000 });
+      if (this._deps.isShown())
+        this._deps.notices.success(this._deps.l10n().t.categoryDeleted, { durationMs: 4000 });
     } finally {
       this._busy = false;
     }
+  }
+
+  private _texts(): ProductTexts {
+    return productTexts(this._deps.l10n());
   }
 
   private _follow(): Promise<void> {
@@ -224,13 +234,15 @@ export function initialCategoryValues(category: Category | null): CategoryFormVa
 /** The form's rules, then its record: the field messages, or the category to save. */
 export function buildCategory(
   v: CategoryFormValues,
+  l10n: AppLocalizations,
 ): { errors: CategoryFieldErrors; category: null } | { errors: null; category: Category } {
+  const texts = productTexts(l10n);
   const errors: CategoryFieldErrors = {};
-  if (v.id.trim() === "") errors.id = "ID is required";
-  else if (/\s/.test(v.id)) errors.id = "ID must not contain spaces";
-  if (v.name.trim() === "") errors.name = "Name is required";
-  if (v.sortOrder.trim() === "") errors.sortOrder = "Order is required";
-  else if (!/^[+-]?\d+$/.test(v.sortOrder.trim())) errors.sortOrder = "Enter valid number";
+  if (v.id.trim() === "") errors.id = texts.idRequired;
+  else if (/\s/.test(v.id)) errors.id = texts.idNoSpaces;
+  if (v.name.trim() === "") errors.name = l10n.t.nameRequired;
+  if (v.sortOrder.trim() === "") errors.sortOrder = texts.orderRequired;
+  else if (!/^[+-]?\d+$/.test(v.sortOrder.trim())) errors.sortOrder = texts.validNumber;
   if (Object.keys(errors).length > 0) return { errors, category: null };
   return {
     errors: null,

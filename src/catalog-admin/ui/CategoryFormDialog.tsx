@@ -24,6 +24,7 @@ import {
   type CategoryFieldErrors,
 } from "./CategoriesModel";
 import type { SaveOutcome } from "./ManagementModel";
+import { productTexts } from "./productTexts";
 
 /** The category form over `category` (none: a new one); closes once `save` answers saved. */
 export async function showCategoryFormDialog(
@@ -57,6 +58,7 @@ function CategoryFormDialog({
   save: (category: Category) => Promise<SaveOutcome>;
 }) {
   const t = l10n.t;
+  const texts = productTexts(l10n);
   const [values, setValues] = useState(() => initialCategoryValues(category));
   const [errors, setErrors] = useState<CategoryFieldErrors>({});
   const [loaded, setLoaded] = useState<Printer[] | null>(null);
@@ -73,7 +75,7 @@ function CategoryFormDialog({
 
   const onConfirm = async () => {
     if (saving) return;
-    const built = buildCategory(values);
+    const built = buildCategory(values, l10n);
     setErrors(built.errors ?? {});
     if (!built.category) return;
     setSaving(true);
@@ -100,7 +102,7 @@ function CategoryFormDialog({
           />
           <TextField
             label={t.categoryNameField}
-            placeholder="Coffees, Drinks, Food..."
+            placeholder={texts.categoryNameHint}
             value={values.name}
             onChange={(e) => set({ name: e.target.value })}
             error={errors.name !== undefined}
@@ -169,7 +171,7 @@ function CategoryFormDialog({
                       <Chip
                         key={id}
                         icon={<PrintIcon />}
-                        label={loaded.find((p) => p.id === id)?.name ?? "Unknown"}
+                        label={loaded.find((p) => p.id === id)?.name ?? t.unknownItem}
                         onDelete={() => set({ printerIds: values.printerIds.filter((x) => x !== id) })}
                         sx={{ minHeight: 48 }}
                       />
@@ -188,7 +190,7 @@ function CategoryFormDialog({
                     slotProps={{ htmlInput: { "data-testid": "category-add-printer" } }}
                   >
                     <MenuItem value={NO_PRINTER} sx={{ minHeight: 48 }}>
-                      -- Επιλέξτε εκτυπωτή --
+                      {texts.choosePrinter}
                     </MenuItem>
                     {notChosen.map((p) => (
                       <MenuItem key={p.id} value={p.id} sx={{ minHeight: 48, gap: 1 }}>
@@ -199,7 +201,7 @@ function CategoryFormDialog({
                   </TextField>
                 ) : (
                   <Typography variant="body2" sx={{ fontStyle: "italic" }}>
-                    Όλοι οι εκτυπωτές έχουν επιλεγεί
+                    {texts.allPrintersChosen}
                   </Typography>
                 )}
               </Box>

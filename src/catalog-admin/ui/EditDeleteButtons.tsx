@@ -1,4 +1,5 @@
 import IconButton from "@mui/material/IconButton";
+import { useL10n } from "../../shell/ui/hooks";
 import { DeleteIcon, EditIcon } from "../../ui/icons";
 
 /** A card's edit and, in red, delete buttons; their test ids are `${testIdPrefix}-edit` and `-delete`. */
@@ -13,10 +14,11 @@ export function EditDeleteButtons({
   onDelete: () => void;
   deleteDisabled?: boolean;
 }) {
+  const t = useL10n().t;
   return (
     <>
       <IconButton
-        aria-label="Επεξεργασία"
+        aria-label={t.editButton}
         data-testid={`${testIdPrefix}-edit`}
         sx={{ width: 48, height: 48 }}
         onClick={onEdit}
@@ -24,7 +26,7 @@ export function EditDeleteButtons({
         <EditIcon />
       </IconButton>
       <IconButton
-        aria-label="Διαγραφή"
+        aria-label={t.deleteButton}
         data-testid={`${testIdPrefix}-delete`}
         color="error"
         disabled={deleteDisabled}

@@ -18,11 +18,15 @@ import { GroupType, type CatalogItem, type Category, type GroupItemConfig } from
 import type { DialogControl, DialogStack } from "../../ui/dialogs";
 import { AddIcon, CheckCircleIcon, DeleteIcon, InfoIcon, MenuIcon } from "../../ui/icons";
 import { useWatch } from "../../ui/useWatch";
+import { fillIn } from "../../l10n/ownTexts";
+import type { AppLocalizations } from "../../l10n/AppLocalizations";
+import { productTexts, type ProductTexts } from "./productTexts";
 import { GroupItemsModel, hasLimits, integerOf, showsRequired } from "./GroupItemsModel";
 
 /** The sections editor of a group product: the edited list on save, nothing when cancelled. */
 export function showGroupItemsConfigDialog(
   dialogs: DialogStack,
+  l10n: AppLocalizations,
   groupType: GroupType,
   sections: readonly GroupItemConfig[],
   products: readonly CatalogItem[],
@@ -37,29 +41,23 @@ export function showGroupItemsConfigDialog(
         products={products}
         categories={categories}
         dialogs={dialogs}
+        l10n={l10n}
       />
     ),
     { name: "group-items", maxWidth: "md" },
   ).result;
 }
 
-const TITLES = new Map<GroupType, [string, string]>([
-  [GroupType.fixed, ["Fixed Group Configuration", "Προσθέστε τα fixed items που περιλαμβάνονται στο group"]],
-  [
-    GroupType.choice,
-    ["Choice Group Configuration", "Ορίστε από ποια items μπορεί να επιλέξει ο πελάτης (min/max selections)"],
-  ],
-  [
-    GroupType.multiChoice,
-    [
-      "Multi-Choice Group Configuration",
-      "Ορίστε sections/κατηγορίες με items που μπορεί να επιλέξει ο πελάτης",
-    ],
-  ],
-]);
+/** The dialog's title and information line by group type. */
+function headingOf(type: GroupType, texts: ProductTexts): [string, string] {
+  if (type === GroupType.fixed) return [texts.fixedTitle, texts.fixedInfo];
+  if (type === GroupType.choice) return [texts.choiceTitle, texts.choiceInfo];
+  return [texts.multiChoiceTitle, texts.multiChoiceInfo];
+}
 
 function pick(
   dialogs: DialogStack,
+  cancelLabel: string,
   title: string,
   entries: readonly { value: string; primary: string; secondary?: string }[],
   current: string | null,
@@ -80,7 +78,7 @@ function pick(
         </DialogContent>
         <DialogActions>
           <Button sx={{ minHeight: 48 }} onClick={() => control.close()}>
-            Ακύρωση
+            {cancelLabel}
           </Button>
         </DialogActions>
       </>
@@ -132,6 +130,7 @@ function GroupItemsConfigDialog({
   products,
   categories,
   dialogs,
+  l10n,
 }: {
   control: DialogControl<GroupItemConfig[]>;
   groupType: GroupType;
@@ -139,15 +138,22 @@ function GroupItemsConfigDialog({
   products: readonly CatalogItem[];
   categories: readonly Category[];
   dialogs: DialogStack;
+  l10n: AppLocalizations;
 }) {
-  const model = useMemo(() => new GroupItemsModel(groupType, sections), [groupType, sections]);
+  const t = l10n.t;
+  const texts = useMemo(() => productTexts(l10n), [l10n]);
+  const model = useMemo(
+    () => new GroupItemsModel(groupType, sections, texts.newSection),
+    [groupType, sections, texts],
+  );
   const list = useWatch(model);
-  const [title, info] = TITLES.get(groupType)!;
+  const [title, info] = headingOf(groupType, texts);
 
   const chooseProduct = async (i: number, s: GroupItemConfig) => {
     const code = await pick(
       dialogs,
-      "Επιλογή Product",
+      t.cancel,
+      texts.chooseProduct,
       products.map((p) => ({ value: p.code, primary: p.name, secondary: `€${p.price.toFixed(2)}` })),
       s.productId,
     );
@@ -156,7 +162,8 @@ function GroupItemsConfigDialog({
   const chooseCategory = async (i: number, s: GroupItemConfig) => {
     const id = await pick(
       dialogs,
-      "Επιλογή Κατηγορίας",
+      t.cancel,
+      texts.chooseCategory,
       categories.map((c) => ({ value: c.id, primary: c.name })),
       s.categoryId,
     );
@@ -187,7 +194,7 @@ function GroupItemsConfigDialog({
         </Box>
         {list.length === 0 ? (
           <Typography color="text.secondary" sx={{ textAlign: "center", my: 2 }}>
-            {'Δεν υπάρχουν sections. Πατήστε "Προσθήκη" για να προσθέσετε.'}
+            {texts.noSections}
           </Typography>
         ) : (
           list.map((s, i) => {
@@ -205,10 +212,10 @@ function GroupItemsConfigDialog({
               >
                 <Box sx={{ display: "flex", alignItems: "center" }}>
                   <Typography sx={{ fontWeight: "bold", flex: 1 }}>
-                    {s.sectionTitle ?? `Section ${i + 1}`}
+                    {s.sectionTitle ?? fillIn(texts.sectionNumbered, { n: i + 1 })}
                   </Typography>
                   <IconButton
-                    aria-label="Διαγραφή section"
+                    aria-label={texts.deleteSection}
                     color="error"
                     sx={{ width: 48, height: 48 }}
                     onClick={() => model.removeSection(i)}
@@ -218,40 +225,40 @@ function GroupItemsConfigDialog({
                 </Box>
                 <Box sx={{ display: "flex", flexDirection: "column", gap: 1.5 }}>
                   <TextField
-                    label="Τίτλος Section"
-                    placeholder="π.χ. Σαλάτα, Αναψυκτικό"
+                    label={texts.sectionTitle}
+                    placeholder={texts.sectionTitleHint}
                     value={s.sectionTitle ?? ""}
                     onChange={(e) => model.setTitle(i, e.target.value)}
                   />
                   <TextField
                     select
-                    label="Τύπος"
-                    helperText="Επιλέξτε αν είναι συγκεκριμένο product ή κατηγορία"
+                    label={texts.sectionKind}
+                    helperText={texts.sectionKindHelp}
                     value={s.productId ? "product" : s.categoryId ? "category" : ""}
                     onChange={(e) =>
                       void (e.target.value === "product" ? chooseProduct(i, s) : chooseCategory(i, s))
                     }
                   >
                     <MenuItem value="product" sx={{ minHeight: 48 }}>
-                      Συγκεκριμένο Product
+                      {texts.specificProduct}
                     </MenuItem>
                     <MenuItem value="category" sx={{ minHeight: 48 }}>
-                      Κατηγορία
+                      {t.category}
                     </MenuItem>
                   </TextField>
                   {hasLimits(groupType) ? (
                     <>
                       <Box sx={{ display: "flex", gap: 1.5 }}>
                         <NumberField
-                          label="Min Επιλογή"
-                          helperText="Ελάχιστος αριθμός επιλογών"
+                          label={texts.minChoice}
+                          helperText={texts.minChoiceHelp}
                           stored={s.minSelection}
                           read={(text) => integerOf(text) ?? 0}
                           onText={(text) => model.setMinText(i, text)}
                         />
                         <NumberField
-                          label="Max Επιλογή"
-                          helperText="Μέγιστος αριθμός επιλογών (Κενό = unlimited)"
+                          label={texts.maxChoice}
+                          helperText={texts.maxChoiceHelp}
                           stored={s.maxSelection}
                           read={(text) => (text === "" ? null : integerOf(text))}
                           onText={(text) => model.setMaxText(i, text)}
@@ -261,11 +268,11 @@ function GroupItemsConfigDialog({
                         control={
                           <Switch checked={showsRequired(s)} onChange={(_, on) => model.setRequired(i, on)} />
                         }
-                        label="Υποχρεωτική Επιλογή"
+                        label={texts.requiredChoice}
                         sx={{ minHeight: 48 }}
                       />
                       <Typography variant="caption" color="text.secondary">
-                        Αν είναι ενεργοποιημένο, πρέπει να επιλεγεί τουλάχιστον ένα item
+                        {texts.requiredChoiceHelp}
                       </Typography>
                     </>
                   ) : null}
@@ -282,16 +289,16 @@ function GroupItemsConfigDialog({
         )}
         <Box sx={{ display: "flex", justifyContent: "center" }}>
           <Button startIcon={<AddIcon />} sx={{ minHeight: 48 }} onClick={() => model.addSection()}>
-            Προσθήκη Section
+            {texts.addSection}
           </Button>
         </Box>
       </DialogContent>
       <DialogActions>
         <Button sx={{ minHeight: 48 }} onClick={() => control.close()}>
-          Ακύρωση
+          {t.cancel}
         </Button>
         <Button variant="contained" sx={{ minHeight: 48 }} onClick={() => control.close(model.result())}>
-          Αποθήκευση
+          {t.save}
         </Button>
       </DialogActions>
     </>

@@ -6,16 +6,15 @@ import { GroupItemConfig, GroupType } from "../../domain";
 
 type SectionFields = ConstructorParameters<typeof GroupItemConfig>[0];
 
-export const NEW_SECTION_TITLE = "Νέο Section";
-
-export function newSection(): GroupItemConfig {
+/** An empty section titled `title`, asking for at most one choice. */
+export function newSection(title: string): GroupItemConfig {
   return new GroupItemConfig({
     productId: null,
     categoryId: null,
     minSelection: 0,
     maxSelection: 1,
     isRequired: false,
-    sectionTitle: NEW_SECTION_TITLE,
+    sectionTitle: title,
     sectionPrice: null,
   });
 }
@@ -48,6 +47,8 @@ export class GroupItemsModel extends Notifier<readonly GroupItemConfig[]> {
   constructor(
     readonly groupType: GroupType | null,
     sections: readonly GroupItemConfig[],
+    /** The title a new section starts with. */
+    private readonly _newTitle: string,
   ) {
     super([...sections]);
     this._keys = sections.map((_, i) => i);
@@ -67,7 +68,7 @@ export class GroupItemsModel extends Notifier<readonly GroupItemConfig[]> {
 
   addSection(): void {
     this._keys = [...this._keys, this._nextKey++];
-    this.publish([...this.value, newSection()]);
+    this.publish([...this.value, newSection(this._newTitle)]);
   }
 
   removeSection(index: number): void {

@@ -1,5 +1,5 @@
 // The product form's choice of the ingredients a product is made of: a copy of the selection is
-// ticked here and reaches the form only through "Αποθήκευση".
+// ticked here and reaches the form only through the save button.
 import Button from "@mui/material/Button";
 import Checkbox from "@mui/material/Checkbox";
 import DialogActions from "@mui/material/DialogActions";
@@ -12,8 +12,10 @@ import ListItemText from "@mui/material/ListItemText";
 import Typography from "@mui/material/Typography";
 import { useState } from "react";
 import type { Ingredient } from "../../domain";
+import { useL10n } from "../../shell/ui/hooks";
 import type { DialogStack } from "../../ui/dialogs";
 import { decimalText } from "./ProductFormModel";
+import { useProductTexts } from "./productTexts";
 
 /** "200.0g - €1.50": the quantity with its unit, then the cost. */
 export function ingredientLine(i: Ingredient): string {
@@ -46,16 +48,18 @@ function Selection({
   selected: readonly string[];
   onClose: (ids?: string[]) => void;
 }) {
+  const t = useL10n().t;
+  const texts = useProductTexts();
   const [ids, setIds] = useState<readonly string[]>(() => [...new Set(selected)]);
   const toggle = (id: string) =>
     setIds((now) => (now.includes(id) ? now.filter((x) => x !== id) : [...now, id]));
   return (
     <>
-      <DialogTitle>Επιλογή Συστατικών</DialogTitle>
+      <DialogTitle>{texts.chooseIngredients}</DialogTitle>
       <DialogContent dividers data-testid="ingredients-selection">
         {ingredients.length === 0 ? (
           <Typography align="center" color="text.secondary" sx={{ py: 4 }}>
-            Δεν υπάρχουν διαθέσιμα συστατικά
+            {texts.noIngredientsAvailable}
           </Typography>
         ) : (
           <List disablePadding>
@@ -78,10 +82,10 @@ function Selection({
       </DialogContent>
       <DialogActions>
         <Button sx={{ minHeight: 48 }} onClick={() => onClose()}>
-          Ακύρωση
+          {t.cancel}
         </Button>
         <Button variant="contained" sx={{ minHeight: 48 }} onClick={() => onClose([...ids])}>
-          Αποθήκευση
+          {t.save}
         </Button>
       </DialogActions>
     </>

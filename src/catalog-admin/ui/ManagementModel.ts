@@ -17,14 +17,16 @@ import type { AppLocalizations } from "../../l10n/AppLocalizations";
 import { errorText, type ComponentLog } from "../../platform/log";
 import type { Notices } from "../../ui/notices";
 import type { SpeechToTextInput } from "../../voice/SpeechToTextInput";
+import { fillIn } from "../../l10n/ownTexts";
 import { ALL_CATEGORY_ID, ProductSearch } from "./productFilter";
+import { productTexts } from "./productTexts";
 import { followEngine, reportFailure } from "./writeNotices";
 
 /** What a form's save came to: closed, a message under one of its fields, or a failure already shown. */
 export type SaveOutcome =
   { kind: "saved" } | { kind: "fieldError"; field: string; message: string } | { kind: "failed" };
 
-export const CODE_TAKEN_TEXT = "Ο κωδικός υπάρχει ήδη";
+export { CODE_TAKEN_TEXT } from "./productTexts";
 
 export interface ManagementDeps {
   catalog: {
@@ -87,10 +89,13 @@ const initialState: ManagementState = {
   listening: false,
 };
 
-/** The list of categories as the drop-down offers it: the virtual "Όλα" first unless stored first. */
-export function withAllCategory(stored: readonly Category[]): Category[] {
+/**
+ * The list of categories as the drop-down offers it: the virtual "all" one, named `allName`, first
+ * unless stored first.
+ */
+export function withAllCategory(stored: readonly Category[], allName: string): Category[] {
   if (stored.length > 0 && stored[0].id === ALL_CATEGORY_ID) return [...stored];
-  return [new Category({ id: ALL_CATEGORY_ID, name: "Όλα", sortOrder: 0 }), ...stored];
+  return [new Category({ id: ALL_CATEGORY_ID, name: allName, sortOrder: 0 }), ...stored];
 }
 
 export class ManagementModel extends Notifier<ManagementState> {
@@ -137,7 +142,7 @@ export class ManagementModel extends Notifier<ManagementState> {
       this._load(
         "categories",
         () => this._deps.categories.getAllCategories(),
-        (stored) => ({ categories: withAllCategory(stored) }),
+        (stored) => ({ categories: withAllCategory(stored, this._deps.l10n().t.allItems) }),
       ),
     ]);
   }
@@ -225,9 +230,7 @@ export class ManagementModel extends Notifier<ManagementState> {
     if (this._disposed) return;
     if (!ready) {
       if (this._deps.isShown())
-        this._deps.notices.error("Δεν ήταν δυνατή η αρχικοποίηση της φωνητικής αναζήτησης", {
-          durationMs: 4000,
-        });
+        this._deps.notices.error(productTexts(this._deps.l10n()).voiceSearchFailed, { durationMs: 4000 });
       return;
     }
     this._set({ listening: true });
@@ -287,7 +290,7 @@ export class ManagementModel extends Notifier<ManagementState> {
       else await catalog.updateEditedItem(item);
     } catch (error) {
       if (error instanceof CatalogCodeTakenError)
-        return { kind: "fieldError", field: "code", message: CODE_TAKEN_TEXT };
+        return { kind: "fieldError", field: "code", message: productTexts(this._deps.l10n()).codeTaken };
       this._failed(error);
       await this.loadProducts();
       return { kind: "failed" };
@@ -295,10 +298,12 @@ export class ManagementModel extends Notifier<ManagementState> {
     await this.loadProducts();
     await this._follow();
     this._deps.onChange?.();
-    if (this._deps.isShown())
-      this._deps.notices.plain(`${isNew ? "Προστέθηκε: " : "Ενημερώθηκε: "}${item.name}`, {
+    if (this._deps.isShown()) {
+      const texts = productTexts(this._deps.l10n());
+      this._deps.notices.plain(fillIn(isNew ? texts.added : texts.updated, { name: item.name }), {
         durationMs: 2000,
       });
+    }
     return { kind: "saved" };
   }
 

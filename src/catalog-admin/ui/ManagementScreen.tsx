@@ -22,6 +22,7 @@ import {
   AddIcon,
 } from "../../ui/icons";
 import { useService } from "../../ui/services";
+import { fillIn } from "../../l10n/ownTexts";
 import { NewOpenAIServiceKey, OpenAiKeyStoreKey } from "../../voice/llmKeys";
 import { SpeechToTextInput } from "../../voice/SpeechToTextInput";
 import { VatRatesRoute } from "../routes";
@@ -30,6 +31,7 @@ import { ManagementModel } from "./ManagementModel";
 import { showProductFormDialog } from "./ProductFormDialog";
 import { showModifierForm, showOptionForm, type ModifierFormsContext } from "./ModifierForms";
 import { ProductsTab } from "./ProductsTab";
+import { useProductTexts } from "./productTexts";
 import {
   showDiscountForm,
   showExtraForm,
@@ -46,6 +48,7 @@ import { CatalogAdminStoresKey } from "../keys";
 export function ManagementScreen({ onChange }: { onChange?: () => void }) {
   const l10n = useL10n();
   const t = l10n.t;
+  const texts = useProductTexts();
   const platform = usePlatform();
   const stores = useService(CatalogAdminStoresKey);
   const allergens = useService(AllergenServiceKey);
@@ -81,6 +84,7 @@ export function ManagementScreen({ onChange }: { onChange?: () => void }) {
           showProductFormDialog(
             {
               stores,
+              l10n,
               allergens,
               dialogs,
               notices,
@@ -159,21 +163,9 @@ export function ManagementScreen({ onChange }: { onChange?: () => void }) {
         confirmDeleteOption: (o) => ask(t.deleteOption, l10n.msg.deleteConfirm(o.label), t.yes, false),
         confirmDeleteExtra: (x) => ask(t.deleteExtra, l10n.msg.deleteConfirm(x.name), t.yes, false),
         confirmDeleteDiscount: (d) =>
-          confirm(dialogs, {
-            title: "Διαγραφή Έκπτωσης",
-            message: `Είστε σίγουροι ότι θέλετε να διαγράψετε την έκπτωση "${d.name}";`,
-            cancelLabel: "Όχι",
-            confirmLabel: "Ναι",
-            destructive: true,
-          }).result,
+          ask(texts.deleteDiscountTitle, fillIn(texts.deleteDiscountQuestion, { name: d.name }), t.yes),
         confirmDeleteIngredient: (i) =>
-          confirm(dialogs, {
-            title: "Διαγραφή Συστατικού",
-            message: `Είστε σίγουροι ότι θέλετε να διαγράψετε το συστατικό "${i.name}";`,
-            cancelLabel: "Όχι",
-            confirmLabel: "Ναι",
-            destructive: true,
-          }).result,
+          ask(texts.deleteIngredientTitle, fillIn(texts.deleteIngredientQuestion, { name: i.name }), t.yes),
       },
     });
   }, [
@@ -189,6 +181,7 @@ export function ManagementScreen({ onChange }: { onChange?: () => void }) {
     engine,
     l10n,
     t,
+    texts,
     onChange,
     isShown,
   ]);

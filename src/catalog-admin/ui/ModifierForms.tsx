@@ -34,7 +34,9 @@ import {
 import { SparkleIcon } from "./adminIcons";
 import { showAiLimitDialog } from "./AiLimitDialog";
 import { FormFrame, useRecordForm } from "./formParts";
-import { CODE_TAKEN_TEXT, type SaveOutcome } from "./ManagementModel";
+import type { SaveOutcome } from "./ManagementModel";
+import { useProductTexts } from "./productTexts";
+import { fillIn } from "../../l10n/ownTexts";
 import type { CatalogAdminStores } from "../keys";
 
 export interface ModifierFormsContext {
@@ -95,6 +97,7 @@ function ModifierFormDialog({
   control: DialogControl<true>;
 }) {
   const l10n = useL10n();
+  const texts = useProductTexts();
   const isNew = modifier === null;
   const [options, setOptions] = useState<ModifierOption[]>(() => [...(modifier?.options ?? [])]);
   const form = useRecordForm({
@@ -129,7 +132,7 @@ function ModifierFormDialog({
     const current = index === undefined ? null : options[index]!;
     await showOptionForm(ctx, current, async (o) => {
       const next = withOption(options, o, index);
-      if (next === null) return { kind: "fieldError", field: "code", message: CODE_TAKEN_TEXT };
+      if (next === null) return { kind: "fieldError", field: "code", message: texts.codeTaken };
       setOptions(next);
       return SAVED;
     });
@@ -165,14 +168,14 @@ function ModifierFormDialog({
       />
       <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between" }}>
         <Typography variant="subtitle1" sx={{ fontWeight: "bold" }}>
-          Επιλογές
+          {texts.options}
         </Typography>
         <Button startIcon={<AddIcon />} sx={{ minHeight: 48 }} onClick={() => void editOption()}>
-          Προσθήκη
+          {l10n.t.add}
         </Button>
       </Box>
       {options.length === 0 ? (
-        <Typography color="text.secondary">Δεν υπάρχουν επιλογές</Typography>
+        <Typography color="text.secondary">{texts.noOptions}</Typography>
       ) : (
         options.map((o, i) => (
           <Card key={`${i}-${o.code}`} variant="outlined" sx={{ p: 1, display: "flex", gap: 1 }}>
@@ -188,14 +191,14 @@ function ModifierFormDialog({
               ))}
             </Box>
             <IconButton
-              aria-label="Επεξεργασία"
+              aria-label={l10n.t.editButton}
               sx={{ width: 48, height: 48 }}
               onClick={() => void editOption(i)}
             >
               <EditIcon />
             </IconButton>
             <IconButton
-              aria-label="Διαγραφή"
+              aria-label={l10n.t.deleteButton}
               color="error"
               sx={{ width: 48, height: 48 }}
               onClick={() => setOptions((list) => list.filter((_, j) => j !== i))}
@@ -221,6 +224,7 @@ function OptionFormDialog({
   control: DialogControl<true>;
 }) {
   const l10n = useL10n();
+  const texts = useProductTexts();
   const isNew = option === null;
   const form = useRecordForm({
     initial: () => optionFields(option),
@@ -259,12 +263,12 @@ function OptionFormDialog({
     );
     if (answer === null || !isShown()) return;
     form.update((old) => ({ synonyms: mergeSynonyms(old.synonyms, answer) }));
-    ctx.notices.success(`${answer.length} synonyms created successfully!`);
+    ctx.notices.success(fillIn(texts.synonymsCreated, { count: answer.length }));
   };
   return (
     <FormFrame
       testId="option-form"
-      title={isNew ? "Νέα Επιλογή" : "Επεξεργασία Επιλογής"}
+      title={isNew ? l10n.t.newOption : l10n.t.editOptionTitle}
       cancelLabel={l10n.t.cancel}
       saveLabel={l10n.t.save}
       saving={form.saving}
@@ -273,7 +277,7 @@ function OptionFormDialog({
     >
       <TextField
         label={l10n.t.code}
-        placeholder="small, medium, large, κλπ"
+        placeholder={texts.optionCodeHint}
         disabled={!isNew}
         {...form.text("code")}
       />
@@ -294,8 +298,8 @@ function OptionFormDialog({
         <TextField
           sx={{ flex: "1 1 260px" }}
           label={l10n.t.synonymsCommaSeparated}
-          placeholder="σκέτο, χωρίς ζάχαρη, μικρός, μικρο"
-          helperText="Ελληνικά συνώνυμα για αναγνώριση φωνητικής παραγγελίας"
+          placeholder={texts.optionSynonymsHint}
+          helperText={texts.optionSynonymsHelp}
           multiline
           minRows={3}
           maxRows={8}

@@ -18,6 +18,8 @@ import {
   type MovementTypeErrors,
   type MovementTypeFields,
 } from "../movementTypes";
+import { useL10n } from "../../shell/ui/hooks";
+import { useAdminTexts } from "./useAdminTexts";
 
 export function showMovementTypeForm(
   dialogs: DialogStack,
@@ -39,12 +41,15 @@ function MovementTypeFormDialog({
   type: MovementType | null;
   stored: readonly MovementType[];
 }) {
+  const { t } = useL10n();
+  const texts = useAdminTexts();
   const form = useFormFields<MovementTypeFields, MovementTypeErrors>(() => movementTypeFields(type));
   const { fields: f, errors, set } = form;
   const save = () => {
     const found = validateMovementType(
       f,
-      stored.filter((t) => t.id !== type?.id),
+      stored.filter((other) => other.id !== type?.id),
+      texts,
     );
     if (Object.keys(found).length > 0) return form.setErrors(found);
     control.close(movementTypeOf(f, type));
@@ -77,21 +82,24 @@ function MovementTypeFormDialog({
   };
   return (
     <>
-      <DialogTitle>{type === null ? "Νέος Τύπος Κίνησης" : "Επεξεργασία Τύπου"}</DialogTitle>
+      <DialogTitle>{type === null ? texts.movementNew : texts.movementEdit}</DialogTitle>
       <DialogContent>
         <Stack spacing={2} sx={{ pt: 1 }} data-testid="movement-type-form">
-          {field("code", "Κωδικός Κίνησης *", {
+          {field("code", texts.movementCodeField, {
             hint: "1, 1001, 2001, ...",
-            help: "Μοναδικός αριθμός (π.χ. 1=Παραγγελία, 1001=Ακύρωση, 2001=Κέρασμα)",
+            help: texts.movementCodeHelp,
             numeric: true,
             disabled: type !== null && isDefaultMovementType(type),
           })}
-          {field("name", "Όνομα *", { hint: "Παραγγελία, Ακύρωση, Κέρασμα" })}
-          {field("description", "Περιγραφή *", { hint: "Κανονική παραγγελία", multiline: true })}
-          {field("notes", "Σημειώσεις (Προαιρετικό)", { hint: "Επιπλέον πληροφορίες", multiline: true })}
-          {field("displayOrder", "Σειρά Εμφάνισης", {
+          {field("name", texts.nameRequiredField, { hint: texts.movementNameHint })}
+          {field("description", texts.descriptionRequiredField, {
+            hint: texts.movementDescriptionHint,
+            multiline: true,
+          })}
+          {field("notes", t.notesOptionalField, { hint: texts.movementNotesHint, multiline: true })}
+          {field("displayOrder", t.displayOrder, {
             hint: "0",
-            help: "Χρησιμοποιείται για ταξινόμηση",
+            help: texts.movementOrderHelp,
             numeric: true,
           })}
           <FormControlLabel
@@ -100,16 +108,16 @@ function MovementTypeFormDialog({
               <Switch
                 checked={f.isActive}
                 onChange={(e) => set({ isActive: e.target.checked })}
-                slotProps={{ input: { "aria-label": "Ενεργό" } }}
+                slotProps={{ input: { "aria-label": t.activeField } }}
               />
             }
-            label="Ενεργό"
+            label={t.activeField}
           />
         </Stack>
       </DialogContent>
       <SaveCancelActions
-        cancelLabel="Ακύρωση"
-        saveLabel="Αποθήκευση"
+        cancelLabel={t.cancel}
+        saveLabel={t.save}
         onCancel={() => control.close()}
         onSave={save}
         saveTestId="movement-save"

@@ -19,6 +19,8 @@ import { BarButton } from "../../ui/BarButton";
 import { AdminFrame, EmptyState } from "./AdminFrame";
 import { EditDeleteButtons } from "./EditDeleteButtons";
 import { MOVEMENT_TYPES_TITLE } from "./entryTexts";
+import { fillIn } from "../adminTexts";
+import { useAdminTexts } from "./useAdminTexts";
 import { showMovementTypeForm } from "./MovementTypeFormDialog";
 import { MovementTypesModel } from "./MovementTypesModel";
 import { CatalogAdminStoresKey } from "../keys";
@@ -32,6 +34,7 @@ export function MovementTypesManagementScreen() {
   const notices = useNotices();
   const route = useRoute();
   const isShown = useMounted();
+  const texts = useAdminTexts();
   const model = useMemo(
     () =>
       new MovementTypesModel({
@@ -43,14 +46,14 @@ export function MovementTypesManagementScreen() {
         editType: (type, stored) => showMovementTypeForm(dialogs, type, stored),
         confirmDelete: (type) =>
           confirm(dialogs, {
-            title: "Διαγραφή Τύπου Κίνησης",
-            message: `Είστε σίγουροι ότι θέλετε να διαγράψετε τον τύπο κίνησης "${type.name}" (Κωδικός: ${type.code});`,
-            cancelLabel: "Ακύρωση",
-            confirmLabel: "Διαγραφή",
+            title: texts.movementDeleteTitle,
+            message: fillIn(texts.movementDeleteQuestion, { name: type.name, code: type.code }),
+            cancelLabel: l10n.t.cancel,
+            confirmLabel: l10n.t.deleteButton,
             destructive: true,
           }).result,
       }),
-    [stores, l10n, notices, platform, isShown, dialogs],
+    [stores, l10n, texts, notices, platform, isShown, dialogs],
   );
   useEffect(() => {
     void model.loadMovementTypes();
@@ -63,7 +66,7 @@ export function MovementTypesManagementScreen() {
       onBack={route ? () => route.remove() : null}
       loading={view.loading}
       actions={
-        <BarButton title="Προσθήκη Τύπου" testId="add-movement-type" onClick={() => void model.add()}>
+        <BarButton title={texts.movementAdd} testId="add-movement-type" onClick={() => void model.add()}>
           <AddIcon />
         </BarButton>
       }
@@ -72,7 +75,7 @@ export function MovementTypesManagementScreen() {
         <EmptyState
           testId="no-movement-types"
           icon={<ListIcon sx={{ fontSize: 64, color: "grey.400" }} />}
-          text="Δεν υπάρχουν τύποι κίνησης"
+          text={texts.movementNone}
         >
           <Button
             variant="contained"
@@ -80,7 +83,7 @@ export function MovementTypesManagementScreen() {
             sx={{ minHeight: 48 }}
             onClick={() => void model.add()}
           >
-            Προσθήκη Τύπου
+            {texts.movementAdd}
           </Button>
         </EmptyState>
       ) : (
@@ -95,6 +98,8 @@ export function MovementTypesManagementScreen() {
 }
 
 function MovementTypeCard({ type, model }: { type: MovementType; model: MovementTypesModel }) {
+  const { t } = useL10n();
+  const texts = useAdminTexts();
   const isDefault = isDefaultMovementType(type);
   const circle = !type.isActive ? "grey.500" : isDefault ? "primary.main" : "success.main";
   return (
@@ -118,7 +123,7 @@ function MovementTypeCard({ type, model }: { type: MovementType; model: Movement
             <Chip
               size="small"
               color="primary"
-              label="Προεπιλογή"
+              label={t.defaultOption}
               sx={{ height: 22, minHeight: 0, fontSize: 12 }}
             />
           ) : null}
@@ -137,7 +142,7 @@ function MovementTypeCard({ type, model }: { type: MovementType; model: Movement
           ) : (
             <CancelIcon fontSize="small" color="error" />
           )}
-          <Typography variant="caption">{type.isActive ? "Ενεργό" : "Ανενεργό"}</Typography>
+          <Typography variant="caption">{type.isActive ? t.activeField : t.inactive}</Typography>
         </Stack>
       </Box>
       <EditDeleteButtons

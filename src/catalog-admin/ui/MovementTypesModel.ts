@@ -6,6 +6,7 @@ import type { MovementType } from "../../domain";
 import type { AppLocalizations } from "../../l10n/AppLocalizations";
 import { errorText, type ComponentLog } from "../../platform/log";
 import type { Notices } from "../../ui/notices";
+import { adminTexts, type AdminTexts } from "../adminTexts";
 import { isDefaultMovementType } from "../movementTypes";
 
 export interface MovementTypesView {
@@ -38,6 +39,10 @@ export class MovementTypesModel extends Notifier<MovementTypesView> {
     super({ types: [], loading: true });
   }
 
+  private get _texts(): AdminTexts {
+    return adminTexts(this._deps.l10n);
+  }
+
   private _update(changes: Partial<MovementTypesView>): void {
     if (this._deps.isShown()) this.publish({ ...this.value, ...changes });
   }
@@ -56,17 +61,13 @@ export class MovementTypesModel extends Notifier<MovementTypesView> {
       this._deps.log(`Error loading movement types: ${errorText(error)}`);
       if (ticket !== this._loads) return;
       this._update({ loading: false });
-      if (this._deps.isShown()) this._deps.notices.error(`Σφάλμα φόρτωσης: ${errorText(error)}`);
+      if (this._deps.isShown()) this._deps.notices.error(this._deps.l10n.msg.loadingError(errorText(error)));
     }
   }
 
   private _saveError(error: unknown): void {
     this._deps.log(`Error writing a movement type: ${errorText(error)}`);
-    this._notice(
-      "error",
-      this._deps.l10n.pick("Σφάλμα αποθήκευσης: ", "Save error: ", "Erreur d'enregistrement: ") +
-        errorText(error),
-    );
+    this._notice("error", this._texts.saveError + errorText(error));
   }
 
   async add(): Promise<void> {
@@ -78,7 +79,7 @@ export class MovementTypesModel extends Notifier<MovementTypesView> {
       return this._saveError(error);
     }
     await this.loadMovementTypes();
-    this._notice("success", "✓ Τύπος κίνησης προστέθηκε!");
+    this._notice("success", this._texts.movementAdded);
   }
 
   async edit(type: MovementType): Promise<void> {
@@ -90,12 +91,12 @@ export class MovementTypesModel extends Notifier<MovementTypesView> {
       return this._saveError(error);
     }
     await this.loadMovementTypes();
-    this._notice("success", "✓ Τύπος κίνησης ενημερώθηκε!");
+    this._notice("success", this._texts.movementUpdated);
   }
 
   async delete(type: MovementType): Promise<void> {
     if (isDefaultMovementType(type)) {
-      this._notice("warning", "Δεν μπορείτε να διαγράψετε τους προεπιλεγμένους τύπους κίνησης", 3000);
+      this._notice("warning", this._texts.movementDefaultKept, 3000);
       return;
     }
     if ((await this._deps.confirmDelete(type)) !== true) return;
@@ -107,6 +108,6 @@ export class MovementTypesModel extends Notifier<MovementTypesView> {
       return;
     }
     await this.loadMovementTypes();
-    this._notice("warning", "✓ Τύπος κίνησης διαγράφηκε!");
+    this._notice("warning", this._texts.movementDeleted);
   }
 }

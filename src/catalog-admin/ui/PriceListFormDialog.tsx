@@ -25,27 +25,38 @@ import { useWatch } from "../../ui/useWatch";
 import { dateFieldValue, endOfDayMs, formatDate, startOfDayMs, toggled } from "../priceLists";
 import { PriceListFormModel, type ReferenceKind } from "./PriceListFormModel";
 import { CatalogAdminStoresKey } from "../keys";
+import { fillIn, type AdminTextKey } from "../adminTexts";
+import { useAdminTexts } from "./useAdminTexts";
 
-const TYPE_LABELS: readonly [ActivationType, string][] = [
-  [ActivationType.day, "Ανά Ημέρα (π.χ. Δευ-Παρ)"],
-  [ActivationType.hour, "Ανά Ώρα (π.χ. 14:00-18:00)"],
-  [ActivationType.zone, "Ανά Ζώνη (π.χ. Εσωτερικό)"],
-  [ActivationType.table, "Ανά Τραπέζι"],
-  [ActivationType.waiter, "Ανά Σερβιτόρο"],
-  [ActivationType.manual, "Χειροκίνητη Επιλογή"],
+const TYPE_LABELS: readonly [ActivationType, AdminTextKey][] = [
+  [ActivationType.day, "formByDay"],
+  [ActivationType.hour, "formByHour"],
+  [ActivationType.zone, "formByZone"],
+  [ActivationType.table, "formByTable"],
+  [ActivationType.waiter, "formByWaiter"],
+  [ActivationType.manual, "formManual"],
 ];
 
-const DAYS = ["Κυριακή", "Δευτέρα", "Τρίτη", "Τετάρτη", "Πέμπτη", "Παρασκευή", "Σάββατο"];
+/** The weekdays from Sunday (0) to Saturday (6). */
+const DAYS: readonly AdminTextKey[] = [
+  "sunday",
+  "monday",
+  "tuesday",
+  "wednesday",
+  "thursday",
+  "friday",
+  "saturday",
+];
 
-const EMPTY_TEXT: Record<ReferenceKind, string> = {
-  zones: "Δεν υπάρχουν ζώνες",
-  tables: "Δεν υπάρχουν τραπέζια",
-  waiters: "Δεν υπάρχουν σερβιτόροι",
+const EMPTY_TEXT: Record<ReferenceKind, AdminTextKey> = {
+  zones: "formNoZones",
+  tables: "formNoTables",
+  waiters: "formNoWaiters",
 };
-const FAILED_TEXT = "Η λίστα δεν φορτώθηκε: επιλέξτε ξανά τον τύπο για νέα προσπάθεια";
 
 export function PriceListFormPage({ route, list }: { route: Route; list: PriceList | null }) {
   const l10n = useL10n();
+  const texts = useAdminTexts();
   const platform = usePlatform();
   const stores = useService(CatalogAdminStoresKey);
   const notices = useNotices();
@@ -79,16 +90,16 @@ export function PriceListFormPage({ route, list }: { route: Route; list: PriceLi
     if (state === "failed")
       return (
         <Typography color="error" variant="body2" data-testid={`${kind}-failed`}>
-          {FAILED_TEXT}
+          {texts.formListFailed}
         </Typography>
       );
     if (state === "loaded" && view.references[kind].length === 0)
       return (
         <Typography color="text.secondary" variant="body2" data-testid={`${kind}-empty`}>
-          {EMPTY_TEXT[kind]}
+          {texts[EMPTY_TEXT[kind]]}
         </Typography>
       );
-    if (state !== "loaded") return <CircularProgress size={24} aria-label="φόρτωση" />;
+    if (state !== "loaded") return <CircularProgress size={24} aria-label={texts.loading} />;
     return render();
   };
 
@@ -106,17 +117,17 @@ export function PriceListFormPage({ route, list }: { route: Route; list: PriceLi
     >
       <Card sx={{ width: "100%", maxWidth: 640, alignSelf: "flex-start", p: 3 }}>
         <Typography variant="h6" component="h2" sx={{ mb: 2 }}>
-          {list === null ? "Νέος Τιμοκατάλογος" : "Επεξεργασία Τιμοκαταλόγου"}
+          {list === null ? texts.formNew : texts.formEdit}
         </Typography>
         {view.loading ? (
           <Box sx={{ height: 100, display: "flex", alignItems: "center", justifyContent: "center" }}>
-            <CircularProgress aria-label="φόρτωση" />
+            <CircularProgress aria-label={texts.loading} />
           </Box>
         ) : (
           <Stack spacing={2}>
             <TextField
-              label="Όνομα *"
-              placeholder="π.χ. Happy Hour, Χειμερινός"
+              label={texts.nameRequiredField}
+              placeholder={texts.formNameHint}
               value={f.name}
               error={view.errors.name !== undefined}
               helperText={view.errors.name}
@@ -124,7 +135,7 @@ export function PriceListFormPage({ route, list }: { route: Route; list: PriceLi
               slotProps={{ htmlInput: { "data-testid": "list-name-field" } }}
             />
             <TextField
-              label="Περιγραφή (προαιρετικό)"
+              label={texts.descriptionOptional}
               multiline
               minRows={2}
               value={f.description}
@@ -137,7 +148,7 @@ export function PriceListFormPage({ route, list }: { route: Route; list: PriceLi
                 placeholder="0"
                 value={f.priority}
                 error={view.errors.priority !== undefined}
-                helperText={view.errors.priority ?? "Υψηλότερο = προτεραιότητα"}
+                helperText={view.errors.priority ?? texts.formPriorityHelp}
                 onChange={(e) => model.setFields({ priority: e.target.value.replace(/\D/g, "") })}
                 slotProps={{ htmlInput: { inputMode: "numeric", "data-testid": "list-priority-field" } }}
                 sx={{ flex: 1 }}
@@ -148,43 +159,43 @@ export function PriceListFormPage({ route, list }: { route: Route; list: PriceLi
                   <Switch
                     checked={f.isActive}
                     onChange={(e) => model.setFields({ isActive: e.target.checked })}
-                    slotProps={{ input: { "aria-label": "Ενεργός" } }}
+                    slotProps={{ input: { "aria-label": texts.activeMasc } }}
                   />
                 }
-                label="Ενεργός"
+                label={texts.activeMasc}
               />
             </Stack>
             <Divider />
             <Typography variant="subtitle1" sx={{ fontWeight: "bold" }}>
-              Κανόνες Ενεργοποίησης
+              {texts.formRules}
             </Typography>
             <TextField
               select
-              label="Τύπος Ενεργοποίησης *"
-              helperText="Πώς ενεργοποιείται ο τιμοκατάλογος"
+              label={texts.formType}
+              helperText={texts.formTypeHelp}
               value={type.name}
               onChange={(e) => {
-                const chosen = TYPE_LABELS.find(([t]) => t.name === e.target.value);
+                const chosen = TYPE_LABELS.find(([option]) => option.name === e.target.value);
                 if (chosen) model.setActivationType(chosen[0]);
               }}
               slotProps={{ select: { SelectDisplayProps: { "data-testid": "activation-type" } as object } }}
             >
-              {TYPE_LABELS.map(([t, label]) => (
-                <MenuItem key={t.name} value={t.name} sx={{ minHeight: 48 }}>
-                  {label}
+              {TYPE_LABELS.map(([option, label]) => (
+                <MenuItem key={option.name} value={option.name} sx={{ minHeight: 48 }}>
+                  {texts[label]}
                 </MenuItem>
               ))}
             </TextField>
             {type === ActivationType.day ? (
               <Box>
                 <Typography variant="body2" sx={{ mb: 1 }}>
-                  Ημέρες Εβδομάδας:
+                  {texts.formDays}
                 </Typography>
                 <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1 }}>
                   {DAYS.map((name, day) => (
                     <Chip
                       key={name}
-                      label={name}
+                      label={texts[name]}
                       color={f.dayOfWeek.includes(day) ? "primary" : "default"}
                       variant={f.dayOfWeek.includes(day) ? "filled" : "outlined"}
                       onClick={() => model.setFields({ dayOfWeek: toggled(f.dayOfWeek, day) })}
@@ -198,7 +209,7 @@ export function PriceListFormPage({ route, list }: { route: Route; list: PriceLi
               <Stack direction="row" spacing={2}>
                 <TextField
                   type="time"
-                  label="Ώρα Έναρξης"
+                  label={texts.formStartTime}
                   value={f.startTime}
                   onChange={(e) => model.setFields({ startTime: e.target.value })}
                   slotProps={{ inputLabel: { shrink: true } }}
@@ -206,7 +217,7 @@ export function PriceListFormPage({ route, list }: { route: Route; list: PriceLi
                 />
                 <TextField
                   type="time"
-                  label="Ώρα Λήξης"
+                  label={texts.formEndTime}
                   value={f.endTime}
                   onChange={(e) => model.setFields({ endTime: e.target.value })}
                   slotProps={{ inputLabel: { shrink: true } }}
@@ -217,7 +228,7 @@ export function PriceListFormPage({ route, list }: { route: Route; list: PriceLi
             {type === ActivationType.zone ? (
               <Box>
                 <Typography variant="body2" sx={{ mb: 1 }}>
-                  Επιλογή Ζωνών:
+                  {texts.formZones}
                 </Typography>
                 {references("zones", () => (
                   <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1 }}>
@@ -238,7 +249,7 @@ export function PriceListFormPage({ route, list }: { route: Route; list: PriceLi
             {type === ActivationType.table ? (
               <Box>
                 <Typography variant="body2" sx={{ mb: 1 }}>
-                  Επιλογή Τραπεζιών:
+                  {texts.formTables}
                 </Typography>
                 {references("tables", () => (
                   <Box sx={{ maxHeight: 200, overflowY: "auto" }}>
@@ -252,7 +263,7 @@ export function PriceListFormPage({ route, list }: { route: Route; list: PriceLi
                             onChange={() => model.setFields({ tableIds: toggled(f.tableIds, t.id) })}
                           />
                         }
-                        label={`Τ${t.number} (${t.zoneName})`}
+                        label={fillIn(texts.formTableRow, { number: t.number, zone: t.zoneName })}
                       />
                     ))}
                   </Box>
@@ -262,7 +273,7 @@ export function PriceListFormPage({ route, list }: { route: Route; list: PriceLi
             {type === ActivationType.waiter ? (
               <Box>
                 <Typography variant="body2" sx={{ mb: 1 }}>
-                  Επιλογή Σερβιτόρων:
+                  {texts.formWaiters}
                 </Typography>
                 {references("waiters", () => (
                   <Box sx={{ maxHeight: 200, overflowY: "auto" }}>
@@ -285,16 +296,16 @@ export function PriceListFormPage({ route, list }: { route: Route; list: PriceLi
             ) : null}
             <Divider />
             <Typography variant="subtitle1" sx={{ fontWeight: "bold" }}>
-              Ισχύς
+              {texts.formValidity}
             </Typography>
             <ValidityRow
-              label="Έναρξη: "
+              label={texts.formValidFrom}
               testId="valid-from"
               value={f.validFrom}
               onChange={(v) => model.setFields({ validFrom: startOfDayMs(v) })}
             />
             <ValidityRow
-              label="Λήξη: "
+              label={texts.formValidUntil}
               testId="valid-until"
               value={f.validUntil}
               onChange={(v) => model.setFields({ validUntil: endOfDayMs(v) })}
@@ -303,7 +314,7 @@ export function PriceListFormPage({ route, list }: { route: Route; list: PriceLi
         )}
         <Stack direction="row" spacing={1} sx={{ justifyContent: "flex-end", mt: 3 }}>
           <Button sx={{ minHeight: 48 }} data-testid="list-form-cancel" onClick={() => route.remove()}>
-            Ακύρωση
+            {l10n.t.cancel}
           </Button>
           {view.loading ? null : (
             <Button
@@ -313,7 +324,7 @@ export function PriceListFormPage({ route, list }: { route: Route; list: PriceLi
               disabled={view.saving}
               onClick={() => void model.save()}
             >
-              Αποθήκευση
+              {l10n.t.save}
             </Button>
           )}
         </Stack>
@@ -334,14 +345,15 @@ function ValidityRow({
   value: number | null;
   onChange: (dateValue: string) => void;
 }) {
+  const texts = useAdminTexts();
   return (
     <Stack direction="row" spacing={2} sx={{ alignItems: "center" }}>
       <Typography data-testid={`${testId}-text`} sx={{ flex: 1 }}>
         {label}
-        {value === null ? "Χωρίς όριο" : formatDate(value)}
+        {value === null ? texts.formNoLimit : formatDate(value)}
       </Typography>
       <DateField
-        ariaLabel={label.replace(/:\s*$/, "")}
+        ariaLabel={label.replace(/\s*:\s*$/, "")}
         value={dateFieldValue(value)}
         onChange={onChange}
         min="2020-01-01"

@@ -6,6 +6,7 @@ import { WaitersDao } from "../../db/WaitersDao";
 import { ActivationType, PriceListActivationRules, type PriceList } from "../../domain";
 import { AppLocalizationsEl } from "../../l10n/AppLocalizations";
 import { autoPriceList } from "../priceLists";
+import { GREEK_ADMIN_TEXTS } from "../adminTexts";
 import { PriceListFormModel, type PriceListFormDeps } from "./PriceListFormModel";
 
 const terminal = useTestTerminals();
@@ -29,7 +30,7 @@ function form(list: PriceList | null, extra: Partial<PriceListFormDeps> = {}) {
   return { model: new PriceListFormModel(deps, list), shown, saved, t };
 }
 
-const dayList = autoPriceList([], 1000).list.copyWith({
+const dayList = autoPriceList([], 1000, GREEK_ADMIN_TEXTS).list.copyWith({
   activationRules: new PriceListActivationRules({ activationType: ActivationType.day, dayOfWeek: [1, 3] }),
 });
 

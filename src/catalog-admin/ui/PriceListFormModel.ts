@@ -14,6 +14,7 @@ import {
   type FieldErrors,
   type PriceListFields,
 } from "../priceLists";
+import { adminTexts } from "../adminTexts";
 
 /** A reference list's state: a spinner only while it loads; empty or failed says so. */
 export type ReferenceState = "idle" | "loading" | "loaded" | "failed";
@@ -142,7 +143,7 @@ export class PriceListFormModel extends Notifier<PriceListFormView> {
   /** Validates, stores and closes the page with the list; a second tap while saving does nothing. */
   async save(): Promise<void> {
     if (this.value.saving) return;
-    const errors = validateFields(this.value.fields);
+    const errors = validateFields(this.value.fields, adminTexts(this._deps.l10n));
     if (Object.keys(errors).length > 0) {
       this.publish({ ...this.value, errors });
       return;
@@ -157,10 +158,7 @@ export class PriceListFormModel extends Notifier<PriceListFormView> {
       this._deps.log(`Error saving price list: ${errorText(error)}`);
       this._update({ saving: false });
       if (this._deps.isShown())
-        this._deps.notices.error(
-          this._deps.l10n.pick("Σφάλμα αποθήκευσης: ", "Save error: ", "Erreur d'enregistrement: ") +
-            errorText(error),
-        );
+        this._deps.notices.error(adminTexts(this._deps.l10n).saveError + errorText(error));
     }
   }
 }

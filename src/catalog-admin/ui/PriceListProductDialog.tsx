@@ -17,6 +17,7 @@ import type { Notices } from "../../ui/notices";
 import { SaveCancelActions } from "../../ui/SaveCancelActions";
 import { euros, priceInput, vatChoices } from "../priceListProducts";
 import { rateLabel } from "../vatRates";
+import { adminTexts, fillIn } from "../adminTexts";
 import { EuroIcon } from "./adminIcons";
 import { euros as typedPrice } from "./ProductFormModel";
 
@@ -54,6 +55,7 @@ function PriceListProductDialog({
   l10n: AppLocalizations;
   notices: Notices;
 }) {
+  const texts = adminTexts(l10n);
   const [price, setPrice] = useState(() => euros(row.price));
   const [vatRate, setVatRate] = useState<number>(row.vatRate);
   const [available, setAvailable] = useState(row.isAvailable);
@@ -61,11 +63,11 @@ function PriceListProductDialog({
   const choices = vatChoices(vatRates, row.vatRate);
 
   const save = () => {
-    if (price.trim() === "") return setPriceError("Η τιμή είναι υποχρεωτική");
+    if (price.trim() === "") return setPriceError(texts.productPriceRequired);
     const value = typedPrice(price);
     if (value === null) {
-      setPriceError("Εισάγετε έγκυρη τιμή >= 0");
-      notices.error(l10n.pick("Εισάγετε έγκυρη τιμή", "Enter a valid price", "Entrez un prix valide"));
+      setPriceError(texts.productPriceInvalid);
+      notices.error(texts.productPriceNotice);
       return;
     }
     control.close(
@@ -86,13 +88,17 @@ function PriceListProductDialog({
       <DialogContent>
         <Stack spacing={2} sx={{ pt: 1 }}>
           <Box sx={{ bgcolor: "grey.100", borderRadius: 1, p: 1.5 }}>
-            <Typography variant="body2">Κωδικός: {item.code}</Typography>
-            <Typography variant="body2">Αρχική τιμή: €{euros(item.price)}</Typography>
-            <Typography variant="body2">Αρχικό ΦΠΑ: {rateLabel(item.vatRate)}</Typography>
+            <Typography variant="body2">{l10n.msg.codeLabel(item.code)}</Typography>
+            <Typography variant="body2">
+              {fillIn(texts.productBasePrice, { price: euros(item.price) })}
+            </Typography>
+            <Typography variant="body2">
+              {fillIn(texts.productBaseVat, { rate: rateLabel(item.vatRate) })}
+            </Typography>
           </Box>
           <TextField
-            label="Τιμή στον τιμοκατάλογο *"
-            helperText={priceError ?? "Τιμή για αυτόν τον τιμοκατάλογο"}
+            label={texts.productPriceField}
+            helperText={priceError ?? texts.productPriceHelp}
             error={priceError !== null}
             placeholder="0.00"
             value={price}
@@ -113,8 +119,8 @@ function PriceListProductDialog({
           />
           <TextField
             select
-            label="ΦΠΑ στον τιμοκατάλογο *"
-            helperText="ΦΠΑ για αυτόν τον τιμοκατάλογο"
+            label={texts.productVatField}
+            helperText={texts.productVatHelp}
             value={String(
               choices.findIndex((c) => Math.round(c.rate * 10_000) === Math.round(vatRate * 10_000)),
             )}
@@ -134,20 +140,20 @@ function PriceListProductDialog({
                 <Switch
                   checked={available}
                   onChange={(e) => setAvailable(e.target.checked)}
-                  slotProps={{ input: { "aria-label": "Διαθέσιμο" } }}
+                  slotProps={{ input: { "aria-label": l10n.t.available } }}
                 />
               }
-              label="Διαθέσιμο"
+              label={l10n.t.available}
             />
             <Typography variant="caption" color="text.secondary" sx={{ display: "block" }}>
-              Αν είναι ενεργοποιημένο, το προϊόν διατίθεται στον τιμοκατάλογο
+              {texts.productAvailableHelp}
             </Typography>
           </Box>
         </Stack>
       </DialogContent>
       <SaveCancelActions
-        cancelLabel="Ακύρωση"
-        saveLabel="Αποθήκευση"
+        cancelLabel={l10n.t.cancel}
+        saveLabel={l10n.t.save}
         onCancel={() => control.close()}
         onSave={save}
         saveTestId="row-save"

@@ -6,10 +6,11 @@ import { VatRatesDao } from "../../db/VatRatesDao";
 import { CatalogItem, PriceListProduct } from "../../domain";
 import { AppLocalizationsEl } from "../../l10n/AppLocalizations";
 import { autoPriceList } from "../priceLists";
+import { GREEK_ADMIN_TEXTS } from "../adminTexts";
 import { PriceListProductsModel, type PriceListProductsDeps } from "./PriceListProductsModel";
 
 const terminal = useTestTerminals();
-const list = autoPriceList([], 7).list;
+const list = autoPriceList([], 7, GREEK_ADMIN_TEXTS).list;
 
 function page(extra: Partial<PriceListProductsDeps> = {}) {
   const t = terminal();

@@ -6,6 +6,7 @@ import type { CatalogItem, PriceList, PriceListProduct, VatRate } from "../../do
 import type { AppLocalizations } from "../../l10n/AppLocalizations";
 import { errorText, type ComponentLog } from "../../platform/log";
 import type { Notices } from "../../ui/notices";
+import { adminTexts } from "../adminTexts";
 import {
   filterItems,
   productCard,
@@ -87,7 +88,10 @@ export class PriceListProductsModel extends Notifier<PriceListProductsView> {
 
   /** The cards of the items the search finds, in catalogue order. */
   cards(view: PriceListProductsView = this.value): ProductCard[] {
-    return filterItems(view.items, view.search).map((s) => productCard(s.item, view.rows.get(s.item.code)));
+    const texts = adminTexts(this._deps.l10n);
+    return filterItems(view.items, view.search).map((s) =>
+      productCard(s.item, view.rows.get(s.item.code), texts),
+    );
   }
 
   async addOrUpdate(item: CatalogItem): Promise<void> {
@@ -99,21 +103,11 @@ export class PriceListProductsModel extends Notifier<PriceListProductsView> {
       try {
         await this._deps.store.upsertPriceListProduct(edited);
       } catch (error) {
-        if (this._deps.isShown())
-          notices.error(
-            l10n.pick("Σφάλμα αποθήκευσης: ", "Save error: ", "Erreur d'enregistrement: ") + errorText(error),
-          );
+        if (this._deps.isShown()) notices.error(adminTexts(l10n).saveError + errorText(error));
         return;
       }
       await this.loadData();
-      if (this._deps.isShown())
-        notices.success(
-          l10n.pick(
-            "Το προϊόν αποθηκεύτηκε επιτυχώς",
-            "Product saved successfully",
-            "Produit enregistré avec succès",
-          ),
-        );
+      if (this._deps.isShown()) notices.success(adminTexts(l10n).productsSaved);
     });
   }
 
@@ -124,21 +118,11 @@ export class PriceListProductsModel extends Notifier<PriceListProductsView> {
       try {
         await this._deps.store.deletePriceListProduct(this.list.id, code);
       } catch (error) {
-        if (this._deps.isShown())
-          notices.error(
-            l10n.pick("Σφάλμα αφαίρεσης: ", "Remove error: ", "Erreur de suppression: ") + errorText(error),
-          );
+        if (this._deps.isShown()) notices.error(adminTexts(l10n).productsRemoveError + errorText(error));
         return;
       }
       await this.loadData();
-      if (this._deps.isShown())
-        notices.success(
-          l10n.pick(
-            "Το προϊόν αφαιρέθηκε επιτυχώς",
-            "Product removed successfully",
-            "Produit supprimé avec succès",
-          ),
-        );
+      if (this._deps.isShown()) notices.success(adminTexts(l10n).productsRemoved);
     });
   }
 

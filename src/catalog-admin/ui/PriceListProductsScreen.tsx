@@ -22,6 +22,8 @@ import { AdminFrame } from "./AdminFrame";
 import { showPriceListProductDialog } from "./PriceListProductDialog";
 import { PriceListProductsModel } from "./PriceListProductsModel";
 import { CatalogAdminStoresKey } from "../keys";
+import { fillIn } from "../adminTexts";
+import { useAdminTexts } from "./useAdminTexts";
 
 /** Cards drawn at first; a long catalogue shows more on request, so typing stays quick. */
 const PAGE = 200;
@@ -33,6 +35,7 @@ export function PriceListProductsScreen({ route, list }: { route: Route; list: P
   const dialogs = useDialogs();
   const notices = useNotices();
   const isShown = useMounted();
+  const texts = useAdminTexts();
   const model = useMemo(() => {
     const catalog = stores.catalog();
     const vat = stores.vatRates();
@@ -49,16 +52,16 @@ export function PriceListProductsScreen({ route, list }: { route: Route; list: P
           showPriceListProductDialog(dialogs, { item, row, vatRates, l10n, notices }),
         confirmRemove: () =>
           confirm(dialogs, {
-            title: "Αφαίρεση Προϊόντος",
-            message: "Είστε σίγουροι ότι θέλετε να αφαιρέσετε αυτό το προϊόν από τον τιμοκατάλογο;",
-            cancelLabel: "Ακύρωση",
-            confirmLabel: "Αφαίρεση",
+            title: texts.productsRemoveTitle,
+            message: texts.productsRemoveQuestion,
+            cancelLabel: l10n.t.cancel,
+            confirmLabel: texts.remove,
             destructive: true,
           }).result,
       },
       list,
     );
-  }, [stores, dialogs, notices, platform, isShown, l10n, list]);
+  }, [stores, dialogs, notices, platform, isShown, l10n, texts, list]);
   useEffect(() => {
     void model.loadData();
   }, [model]);
@@ -69,27 +72,27 @@ export function PriceListProductsScreen({ route, list }: { route: Route; list: P
   return (
     <AdminFrame
       testId="price-list-products-screen"
-      title={`Προϊόντα - ${list.name}`}
+      title={fillIn(texts.productsTitle, { name: list.name })}
       color="#673ab7"
       onBack={() => route.remove()}
       loading={view.loading}
     >
       <Stack spacing={2}>
         <SearchField
-          label="Αναζήτηση προϊόντων"
-          placeholder="Όνομα, κωδικός, synonyms..."
+          label={texts.productsSearch}
+          placeholder={texts.productsSearchHint}
           value={view.search}
           onChange={(text) => {
             model.setSearch(text);
             setShown(PAGE);
           }}
           onClear={() => model.setSearch("")}
-          clearLabel="Καθαρισμός"
+          clearLabel={l10n.t.clear}
           testId="products-search"
         />
         <Box sx={{ bgcolor: "#ede7f6", borderRadius: 1, p: 1.5 }}>
           <Typography data-testid="rows-count">
-            Σύνολο προϊόντων στον τιμοκατάλογο: {view.rows.size}
+            {fillIn(texts.productsCount, { count: view.rows.size })}
           </Typography>
         </Box>
         {cards.length === 0 ? (
@@ -104,7 +107,7 @@ export function PriceListProductsScreen({ route, list }: { route: Route; list: P
             }}
           >
             <EmptyBoxIcon sx={{ fontSize: 56 }} />
-            <Typography>{view.search !== "" ? "Δεν βρέθηκαν προϊόντα" : "Δεν υπάρχουν προϊόντα"}</Typography>
+            <Typography>{view.search !== "" ? texts.productsNoneFound : l10n.t.noProducts}</Typography>
           </Box>
         ) : (
           <Stack spacing={1}>
@@ -118,7 +121,7 @@ export function PriceListProductsScreen({ route, list }: { route: Route; list: P
             ))}
             {cards.length > shown ? (
               <Button sx={{ minHeight: 48 }} onClick={() => setShown((n) => n + PAGE)}>
-                Περισσότερα ({cards.length - shown})
+                {fillIn(texts.productsMore, { count: cards.length - shown })}
               </Button>
             ) : null}
           </Stack>
@@ -137,6 +140,8 @@ function ProductRow({
   model: PriceListProductsModel;
   busy: boolean;
 }) {
+  const l10n = useL10n();
+  const texts = useAdminTexts();
   const { item, included, customised } = card;
   const tone = customised ? { bg: "#fff3e0", fg: "#e65100" } : { bg: "#e8f5e9", fg: "#2e7d32" };
   return (
@@ -155,7 +160,7 @@ function ProductRow({
           {item.name}
         </Typography>
         <Typography variant="body2" color="text.secondary">
-          Κωδικός: {item.code}
+          {l10n.msg.codeLabel(item.code)}
         </Typography>
         {included ? (
           <>
@@ -178,15 +183,15 @@ function ProductRow({
           </>
         ) : (
           <Typography variant="caption" color="text.secondary">
-            Δεν περιλαμβάνεται στον τιμοκατάλογο
+            {texts.productsNotIncluded}
           </Typography>
         )}
       </Box>
       {included ? (
         <>
-          <Tooltip title="Επεξεργασία">
+          <Tooltip title={l10n.t.edit}>
             <IconButton
-              aria-label="Επεξεργασία"
+              aria-label={l10n.t.edit}
               data-testid="row-edit"
               disabled={busy}
               sx={{ width: 48, height: 48 }}
@@ -195,9 +200,9 @@ function ProductRow({
               <EditIcon />
             </IconButton>
           </Tooltip>
-          <Tooltip title="Αφαίρεση">
+          <Tooltip title={texts.remove}>
             <IconButton
-              aria-label="Αφαίρεση"
+              aria-label={texts.remove}
               data-testid="row-remove"
               color="error"
               disabled={busy}
@@ -209,9 +214,9 @@ function ProductRow({
           </Tooltip>
         </>
       ) : (
-        <Tooltip title="Προσθήκη">
+        <Tooltip title={l10n.t.add}>
           <IconButton
-            aria-label="Προσθήκη"
+            aria-label={l10n.t.add}
             data-testid="row-add"
             color="success"
             disabled={busy}

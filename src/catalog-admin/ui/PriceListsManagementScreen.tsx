@@ -38,6 +38,9 @@ import { BarButton } from "../../ui/BarButton";
 import { AdminFrame, EmptyState } from "./AdminFrame";
 import { CalendarIcon, InventoryIcon, WandIcon } from "./adminIcons";
 import { PRICE_LISTS_TITLE } from "./entryTexts";
+import { fillIn, type AdminTexts } from "../adminTexts";
+import type { AppLocalizations } from "../../l10n/AppLocalizations";
+import { useAdminTexts } from "./useAdminTexts";
 import { PriceListFormPage } from "./PriceListFormDialog";
 import { PriceListProductsScreen } from "./PriceListProductsScreen";
 import { PriceListsModel } from "./PriceListsModel";
@@ -45,16 +48,20 @@ import { CatalogAdminStoresKey } from "../keys";
 
 const DEEP_PURPLE = "#673ab7";
 
-const CHIPS: Record<ActivationType["name"], { label: string; color: string; icon: ReactNode }> = {
-  day: { label: "Ημέρα", color: "#1976d2", icon: <CalendarIcon /> },
-  hour: { label: "Ώρα", color: "#ef6c00", icon: <ClockIcon /> },
-  zone: { label: "Ζώνη", color: "#00897b", icon: <PlaceIcon /> },
-  table: { label: "Τραπέζι", color: "#8e24aa", icon: <TableIcon /> },
-  waiter: { label: "Σερβιτόρος", color: "#3949ab", icon: <PersonIcon /> },
-  manual: { label: "Χειροκίνητα", color: "#757575", icon: <TouchIcon /> },
+type ChipLabel = (t: AppLocalizations["t"], texts: AdminTexts) => string;
+
+const CHIPS: Record<ActivationType["name"], { label: ChipLabel; color: string; icon: ReactNode }> = {
+  day: { label: (_, x) => x.listDay, color: "#1976d2", icon: <CalendarIcon /> },
+  hour: { label: (_, x) => x.listHour, color: "#ef6c00", icon: <ClockIcon /> },
+  zone: { label: (t) => t.zone, color: "#00897b", icon: <PlaceIcon /> },
+  table: { label: (t) => t.table, color: "#8e24aa", icon: <TableIcon /> },
+  waiter: { label: (t) => t.waiter, color: "#3949ab", icon: <PersonIcon /> },
+  manual: { label: (_, x) => x.listManual, color: "#757575", icon: <TouchIcon /> },
 };
 
 export function ActivationTypeChip({ type }: { type: ActivationType }) {
+  const { t } = useL10n();
+  const texts = useAdminTexts();
   const chip = CHIPS[type.name];
   return (
     <Chip
@@ -65,7 +72,7 @@ export function ActivationTypeChip({ type }: { type: ActivationType }) {
           {chip.icon}
         </Box>
       }
-      label={chip.label}
+      label={chip.label(t, texts)}
       sx={{ color: chip.color, bgcolor: `${chip.color}33`, fontWeight: 500 }}
     />
   );
@@ -80,6 +87,7 @@ export function PriceListsManagementScreen() {
   const navigator = useNavigator();
   const route = useRoute();
   const isShown = useMounted();
+  const texts = useAdminTexts();
   const model = useMemo(() => {
     const catalog = stores.catalog();
     return new PriceListsModel({
@@ -92,18 +100,18 @@ export function PriceListsManagementScreen() {
       now: () => platform.clock.now(),
       confirmDelete: (list) =>
         confirm(dialogs, {
-          title: "Διαγραφή Τιμοκαταλόγου",
-          message: `Είστε σίγουροι ότι θέλετε να διαγράψετε τον τιμοκατάλογο "${list.name}";\n\nΑυτή η ενέργεια δεν μπορεί να αναιρεθεί.`,
-          cancelLabel: "Ακύρωση",
-          confirmLabel: "Διαγραφή",
+          title: texts.listDeleteTitle,
+          message: fillIn(texts.listDeleteQuestion, { name: list.name }),
+          cancelLabel: l10n.t.cancel,
+          confirmLabel: l10n.t.deleteButton,
           destructive: true,
         }).result,
       confirmAutoCreate: () =>
         confirm(dialogs, {
-          title: "Αυτόματη Δημιουργία",
-          message: "Να δημιουργηθεί νέος τιμοκατάλογος με βάση τις τρέχουσες τιμές όλων των ειδών;",
-          cancelLabel: "Ακύρωση",
-          confirmLabel: "Δημιουργία",
+          title: texts.listAutoTitle,
+          message: texts.listAutoQuestion,
+          cancelLabel: l10n.t.cancel,
+          confirmLabel: l10n.t.createButton,
         }).result,
       openForm: (list) =>
         navigator.push<PriceList>((r) => <PriceListFormPage route={r} list={list} />, {
@@ -114,7 +122,7 @@ export function PriceListsManagementScreen() {
           name: "priceListProducts",
         }),
     });
-  }, [stores, dialogs, notices, navigator, platform, isShown, l10n]);
+  }, [stores, dialogs, notices, navigator, platform, isShown, l10n, texts]);
   useEffect(() => {
     void model.loadPriceLists();
   }, [model]);
@@ -130,17 +138,13 @@ export function PriceListsManagementScreen() {
       actions={
         <>
           <BarButton
-            title="Αυτόματη δημιουργία"
+            title={texts.listAutoCreate}
             testId="auto-create-list"
             onClick={() => void model.autoCreatePriceList()}
           >
             <WandIcon />
           </BarButton>
-          <BarButton
-            title="Προσθήκη Τιμοκαταλόγου"
-            testId="add-price-list"
-            onClick={() => void model.addPriceList()}
-          >
+          <BarButton title={texts.listAdd} testId="add-price-list" onClick={() => void model.addPriceList()}>
             <AddIcon />
           </BarButton>
         </>
@@ -150,7 +154,7 @@ export function PriceListsManagementScreen() {
         <EmptyState
           testId="no-price-lists"
           icon={<ReceiptIcon sx={{ fontSize: 64, color: "grey.400" }} />}
-          text="Δεν υπάρχουν τιμοκατάλογοι"
+          text={texts.listNone}
         >
           <Button
             variant="contained"
@@ -158,7 +162,7 @@ export function PriceListsManagementScreen() {
             sx={{ minHeight: 48 }}
             onClick={() => void model.addPriceList()}
           >
-            Προσθήκη Τιμοκαταλόγου
+            {texts.listAdd}
           </Button>
         </EmptyState>
       ) : (
@@ -174,6 +178,7 @@ export function PriceListsManagementScreen() {
 
 function PriceListCard({ list, model }: { list: PriceList; model: PriceListsModel }) {
   const l10n = useL10n();
+  const texts = useAdminTexts();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const close = (then: () => Promise<void>) => () => {
     setAnchor(null);
@@ -212,9 +217,9 @@ function PriceListCard({ list, model }: { list: PriceList; model: PriceListsMode
           </Typography>
         </Stack>
       </Box>
-      <Tooltip title="Διαχείριση Προϊόντων">
+      <Tooltip title={texts.listProducts}>
         <IconButton
-          aria-label="Διαχείριση Προϊόντων"
+          aria-label={texts.listProducts}
           data-testid="manage-products"
           sx={{ width: 48, height: 48 }}
           onClick={() => void model.manageProducts(list)}
@@ -223,7 +228,7 @@ function PriceListCard({ list, model }: { list: PriceList; model: PriceListsMode
         </IconButton>
       </Tooltip>
       <IconButton
-        aria-label="Περισσότερα"
+        aria-label={texts.more}
         data-testid="list-menu"
         sx={{ width: 48, height: 48 }}
         onClick={(e) => setAnchor(e.currentTarget)}
@@ -239,7 +244,7 @@ function PriceListCard({ list, model }: { list: PriceList; model: PriceListsMode
           <ListItemIcon>
             <EditIcon />
           </ListItemIcon>
-          Επεξεργασία
+          {l10n.t.edit}
         </MenuItem>
         <MenuItem
           sx={{ minHeight: 48 }}
@@ -247,7 +252,7 @@ function PriceListCard({ list, model }: { list: PriceList; model: PriceListsMode
           onClick={close(() => model.toggleActive(list))}
         >
           <ListItemIcon>{list.isActive ? <BlockIcon /> : <CheckCircleIcon />}</ListItemIcon>
-          {list.isActive ? "Απενεργοποίηση" : "Ενεργοποίηση"}
+          {list.isActive ? texts.listDeactivate : texts.listActivate}
         </MenuItem>
         <MenuItem
           sx={{ minHeight: 48, color: "error.main" }}
@@ -257,7 +262,7 @@ function PriceListCard({ list, model }: { list: PriceList; model: PriceListsMode
           <ListItemIcon>
             <DeleteIcon color="error" />
           </ListItemIcon>
-          Διαγραφή
+          {l10n.t.deleteButton}
         </MenuItem>
       </Menu>
     </Card>

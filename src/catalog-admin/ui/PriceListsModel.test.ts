@@ -5,6 +5,7 @@ import { PriceListDao } from "../../db/PriceListDao";
 import { CatalogItem, TERMINAL_LISTS_STORE_ID, type PriceList } from "../../domain";
 import { AppLocalizationsEl } from "../../l10n/AppLocalizations";
 import { autoListName, autoPriceList } from "../priceLists";
+import { GREEK_ADMIN_TEXTS } from "../adminTexts";
 import { PriceListsModel, type PriceListsDeps } from "./PriceListsModel";
 
 const terminal = useTestTerminals();
@@ -156,14 +157,14 @@ describe("the price lists screen's automatic creation", () => {
     [new Date(2026, 6, 3, 9, 5), "Τιμοκατάλογος 3/7 09:05"],
     [new Date(2026, 11, 31, 23, 59), "Τιμοκατάλογος 31/12 23:59"],
   ])("names a list made at %s %s", (at, name) => {
-    expect(autoListName(at.getTime())).toBe(name);
+    expect(autoListName(at.getTime(), GREEK_ADMIN_TEXTS)).toBe(name);
   });
 });
 
 describe("the price lists screen's loads", () => {
   it("keeps the latest load when an older one finishes after it", async () => {
     const pending: ((lists: PriceList[]) => void)[] = [];
-    const list = (id: string) => autoPriceList([], 0).list.copyWith({ id });
+    const list = (id: string) => autoPriceList([], 0, GREEK_ADMIN_TEXTS).list.copyWith({ id });
     const t = terminal();
     const { model } = modelOn(t, new CatalogDao(t.ctx), {
       store: {

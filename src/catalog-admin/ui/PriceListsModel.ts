@@ -7,6 +7,7 @@ import type { CatalogItem, PriceList, PriceListProduct } from "../../domain";
 import type { AppLocalizations } from "../../l10n/AppLocalizations";
 import { errorText, type ComponentLog } from "../../platform/log";
 import type { Notices } from "../../ui/notices";
+import { adminTexts, fillIn, type AdminTexts } from "../adminTexts";
 import { autoPriceList } from "../priceLists";
 
 export interface PriceListsView {
@@ -46,6 +47,10 @@ export class PriceListsModel extends Notifier<PriceListsView> {
     super({ lists: [], loading: true, creating: false });
   }
 
+  private get _texts(): AdminTexts {
+    return adminTexts(this._deps.l10n);
+  }
+
   private _update(changes: Partial<PriceListsView>): void {
     if (this._deps.isShown()) this.publish({ ...this.value, ...changes });
   }
@@ -72,10 +77,7 @@ export class PriceListsModel extends Notifier<PriceListsView> {
     try {
       await this._deps.store.updatePriceList(list.copyWith({ isActive: !list.isActive }));
     } catch (error) {
-      this._error(
-        this._deps.l10n.pick("Σφάλμα ενημέρωσης: ", "Update error: ", "Erreur de mise à jour: ") +
-          errorText(error),
-      );
+      this._error(this._texts.listUpdateError + errorText(error));
       return;
     }
     await this.loadPriceLists();
@@ -90,13 +92,7 @@ export class PriceListsModel extends Notifier<PriceListsView> {
       return;
     }
     if (!this._deps.isShown()) return;
-    this._deps.notices.success(
-      this._deps.l10n.pick(
-        "Ο τιμοκατάλογος διαγράφηκε επιτυχώς",
-        "Price list deleted successfully",
-        "Liste de prix supprimée avec succès",
-      ),
-    );
+    this._deps.notices.success(this._texts.listDeleted);
     await this.loadPriceLists();
   }
 
@@ -120,33 +116,20 @@ export class PriceListsModel extends Notifier<PriceListsView> {
     try {
       if ((await this._deps.confirmAutoCreate()) !== true) return;
       this._update({ loading: true });
-      const { l10n, notices } = this._deps;
+      const { notices } = this._deps;
+      const texts = this._texts;
       try {
         const items = await this._deps.catalogItems();
         if (items.length === 0) {
-          if (this._deps.isShown())
-            notices.warning(
-              l10n.pick(
-                "Δεν βρέθηκαν είδη στο κατάλογο.",
-                "No items found in catalog.",
-                "Aucun article trouvé dans le catalogue.",
-              ),
-            );
+          if (this._deps.isShown()) notices.warning(texts.listNoItems);
         } else {
-          const { list, products } = autoPriceList(items, this._deps.now());
+          const { list, products } = autoPriceList(items, this._deps.now(), texts);
           await this._deps.store.insertPriceListWithProducts(list, products);
-          if (this._deps.isShown())
-            notices.success(`Δημιουργήθηκε τιμοκατάλογος με ${products.length} προϊόντα.`);
+          if (this._deps.isShown()) notices.success(fillIn(texts.listCreated, { count: products.length }));
         }
       } catch (error) {
         this._deps.log(`Error creating a price list: ${errorText(error)}`);
-        this._error(
-          l10n.pick(
-            "Σφάλμα αυτόματης δημιουργίας: ",
-            "Auto creation error: ",
-            "Erreur de création automatique: ",
-          ) + errorText(error),
-        );
+        this._error(texts.listAutoError + errorText(error));
       }
       await this.loadPriceLists();
     } finally {

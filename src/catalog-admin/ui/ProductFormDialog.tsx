@@ -29,11 +29,15 @@ import { showIngredientsSelectionDialog } from "./IngredientsSelectionDialog";
 import type { SaveOutcome } from "./ManagementModel";
 import { FlaskIcon, ScaleIcon, WarningIcon } from "./productIcons";
 import { DEFAULT_VAT_RATE, ProductFormModel, type ProductField } from "./ProductFormModel";
+import { useProductTexts, type ProductTextKey } from "./productTexts";
+import { fillIn } from "../../l10n/ownTexts";
+import type { AppLocalizations } from "../../l10n/AppLocalizations";
 import { SwitchRow } from "../../ui/SwitchRow";
 import type { CatalogAdminStores } from "../keys";
 
 export interface ProductFormContext {
   stores: CatalogAdminStores;
+  l10n: AppLocalizations;
   allergens: AllergenService;
   dialogs: DialogStack;
   notices: Notices;
@@ -82,6 +86,7 @@ export async function showProductFormDialog(
         limitEnabled: ctx.aiLimitEnabled,
         showLimitReached: (message) => showAiLimitDialog(ctx.dialogs, message),
       },
+      l10n: ctx.l10n,
       log: ctx.log,
     },
     product,
@@ -103,21 +108,22 @@ export async function showProductFormDialog(
   }
 }
 
-const UNITS: readonly [string | null, string][] = [
-  [null, "Αυτόματη (x ή kg)"],
-  ["kg", "kg (κιλά)"],
-  ["gr", "gr (γραμμάρια)"],
-  ["lt", "lt (λίτρα)"],
-  ["ml", "ml (χιλιοστόλιτρα)"],
-  ["τεμ", "τεμ (τεμάχια)"],
-  ["κομμάτια", "κομμάτια"],
-  ["x", "x (ποσότητα)"],
+/** The stored units the form offers, each with the key of its label. */
+const UNITS: readonly [string | null, ProductTextKey][] = [
+  [null, "unitAuto"],
+  ["kg", "unitKg"],
+  ["gr", "unitGr"],
+  ["lt", "unitLt"],
+  ["ml", "unitMl"],
+  ["τεμ", "unitPcs"],
+  ["κομμάτια", "unitPieces"],
+  ["x", "unitQuantity"],
 ];
 
-const GROUP_TYPES: readonly [GroupType, string, string][] = [
-  [GroupType.fixed, "Fixed - Συγκεκριμένα items", "Συγκεκριμένα items (π.χ. Προσφορά Ημέρας)"],
-  [GroupType.choice, "Choice - Επιλογή από λίστα", "Επιλογή από λίστα (π.χ. Επιλογή από 2 είδη)"],
-  [GroupType.multiChoice, "Multi-Choice - Πολλαπλές κατηγορίες", "Πολλαπλές κατηγορίες (π.χ. Μενού)"],
+const GROUP_TYPES: readonly [GroupType, ProductTextKey, ProductTextKey][] = [
+  [GroupType.fixed, "groupFixed", "groupFixedTip"],
+  [GroupType.choice, "groupChoice", "groupChoiceTip"],
+  [GroupType.multiChoice, "groupMultiChoice", "groupMultiChoiceTip"],
 ];
 
 const NONE = "";
@@ -145,6 +151,8 @@ function ProductFormDialog({
   control: DialogControl<Closing>;
 }) {
   const l10n = useL10n();
+  const t = l10n.t;
+  const texts = useProductTexts();
   const product = model.product;
   const { values: v, lists, errors, loaded, loadFailed, generating } = useWatch(model);
   const [saving, setSaving] = useState(false);
@@ -178,6 +186,7 @@ function ProductFormDialog({
     if (!control.isOpen()) return;
     const sections = await showGroupItemsConfigDialog(
       ctx.dialogs,
+      l10n,
       v.groupType,
       v.groupItems,
       items,
@@ -189,11 +198,7 @@ function ProductFormDialog({
   const chooseIngredients = async () => {
     const ids = await showIngredientsSelectionDialog(ctx.dialogs, lists.ingredients, v.ingredientIds);
     if (ids === undefined || !model.isOpen) return;
-    if (model.chooseIngredients(ids))
-      ctx.notices.warning(
-        'Το προϊόν δεν μπορεί να είναι συστατικό ενώ έχει συστατικά. Το "Συστατικό" απενεργοποιήθηκε.',
-        { durationMs: 2000 },
-      );
+    if (model.chooseIngredients(ids)) ctx.notices.warning(texts.ingredientTurnedOff, { durationMs: 2000 });
   };
 
   // Before the first read an empty list is loading; after it, one with nothing stored says so.
@@ -226,13 +231,17 @@ function ProductFormDialog({
     );
 
   const allergenCount = v.allergenCodes.length;
+  const unitLabel = (value: unknown) => {
+    const unit = UNITS.find(([u]) => (u ?? NONE) === value);
+    return unit ? texts[unit[1]] : undefined;
+  };
   return (
     <>
-      <DialogTitle>{product ? "Επεξεργασία Προϊόντος" : "Νέο Προϊόν"}</DialogTitle>
+      <DialogTitle>{product ? t.editProductTitle : t.newProduct}</DialogTitle>
       <DialogContent dividers data-testid="product-form">
         <Box sx={{ display: "flex", flexDirection: "column", gap: 2, pt: 1 }}>
           <TextField
-            label="Κωδικός"
+            label={t.code}
             placeholder="CAP001"
             value={v.code}
             disabled={product !== null}
@@ -240,7 +249,7 @@ function ProductFormDialog({
             {...field("code")}
           />
           <TextField
-            label="Όνομα"
+            label={t.nameField}
             placeholder="Cappuccino"
             value={v.name}
             onChange={(e) => model.set({ name: e.target.value })}
@@ -248,7 +257,7 @@ function ProductFormDialog({
           />
           <Box sx={{ display: "flex", gap: 2, flexWrap: "wrap", alignItems: "flex-start" }}>
             <TextField
-              label="Τιμή"
+              label={t.priceField}
               placeholder="2.50"
               value={v.price}
               onChange={(e) => model.set({ price: e.target.value })}
@@ -262,7 +271,7 @@ function ProductFormDialog({
             <Box sx={{ flex: "1 1 200px", display: "flex", gap: 1, alignItems: "flex-start" }}>
               <TextField
                 select
-                label="Συντελεστής ΦΠΑ"
+                label={t.vatRateField}
                 value={v.vatRate === null ? NONE : String(v.vatRate)}
                 onChange={(e) => model.set({ vatRate: Number(e.target.value) })}
                 sx={{ flex: 1 }}
@@ -292,9 +301,9 @@ function ProductFormDialog({
           </Box>
           <Box sx={{ display: "flex", gap: 1, alignItems: "flex-start" }}>
             <TextField
-              label="Συνώνυμα (διαχωρισμένα με κόμμα)"
-              helperText={l10n.t.synonymsRecognitionHelp}
-              placeholder="καπουτσίνο, καπουτσινο, καφές"
+              label={t.synonymsField}
+              helperText={t.synonymsRecognitionHelp}
+              placeholder={texts.synonymsExample}
               multiline
               maxRows={2}
               value={v.synonyms}
@@ -320,7 +329,7 @@ function ProductFormDialog({
                   }}
                 >
                   {generating ? (
-                    <CircularProgress size={20} sx={{ color: "white" }} aria-label="δημιουργία" />
+                    <CircularProgress size={20} sx={{ color: "white" }} aria-label={texts.generating} />
                   ) : (
                     <SparkleIcon />
                   )}
@@ -330,7 +339,7 @@ function ProductFormDialog({
           </Box>
           <TextField
             select
-            label="Κατηγορία"
+            label={t.categoryField}
             value={categoryValue}
             onChange={(e) => model.set({ categoryId: e.target.value === NONE ? null : e.target.value })}
             slotProps={{
@@ -340,7 +349,7 @@ function ProductFormDialog({
             }}
           >
             <MenuItem value={NONE} sx={{ minHeight: 48 }}>
-              Χωρίς κατηγορία
+              {t.noCategory}
             </MenuItem>
             {categories.map((c) => (
               <MenuItem key={c.id} value={c.id} sx={{ minHeight: 48 }}>
@@ -349,54 +358,54 @@ function ProductFormDialog({
             ))}
           </TextField>
           <TextField
-            label="Σειρά Ταξινόμησης"
+            label={t.sortOrderField}
             placeholder="0"
             value={v.sortOrder}
             onChange={(e) => model.set({ sortOrder: e.target.value })}
             slotProps={{ htmlInput: { inputMode: "numeric" } }}
             error={errors.sortOrder !== undefined}
-            helperText={errors.sortOrder ?? "Χαμηλότερη τιμή = πρώτα στη λίστα"}
+            helperText={errors.sortOrder ?? t.lowerValueFirstInList}
           />
           <TextField
-            label="Barcodes"
-            helperText="Εισάγετε barcodes χωρισμένα με κόμμα (προαιρετικό)"
+            label={texts.barcodes}
+            helperText={texts.barcodesHelp}
             placeholder="1234567890123, 9876543210987"
             value={v.barcodes}
             onChange={(e) => model.set({ barcodes: e.target.value })}
           />
           <TextField
-            label="Χρόνος Προετοιμασίας"
+            label={texts.preparationTime}
             placeholder="10"
             value={v.preparationTime}
             onChange={(e) => model.set({ preparationTime: e.target.value })}
             slotProps={{ htmlInput: { inputMode: "numeric" } }}
             error={errors.preparationTime !== undefined}
-            helperText={errors.preparationTime ?? "Χρόνος προετοιμασίας σε λεπτά (π.χ. 10)"}
+            helperText={errors.preparationTime ?? texts.preparationTimeHelp}
           />
           <SwitchRow
             icon={
               v.isAvailable ? <CheckCircleIcon sx={{ color: "#4CAF50" }} /> : <CancelIcon color="error" />
             }
-            title="Διαθέσιμο"
-            subtitle="Το προϊόν είναι διαθέσιμο για παραγγελία"
+            title={t.available}
+            subtitle={t.availableSubtitle}
             checked={v.isAvailable}
             onChange={(on) => model.set({ isAvailable: on })}
           />
           <SwitchRow
             icon={<ScaleIcon sx={{ color: v.isWeighted ? "#1976D2" : "grey.500" }} />}
-            title="Ζυγιζόμενο προϊόν"
-            subtitle="Ενεργοποιήστε για προϊόντα που πωλούνται κατά βάρος (π.χ. τυρί, κρέας)"
+            title={texts.weighted}
+            subtitle={texts.weightedHelp}
             checked={v.isWeighted}
             onChange={(on) => model.set({ isWeighted: on })}
           />
           <TextField
             select
-            label="Μονάδα μέτρησης (προαιρετικό)"
-            helperText="Π.χ. kg, gr, lt, ml, τεμ, κομμάτια"
+            label={texts.unit}
+            helperText={texts.unitHelp}
             slotProps={{
               select: {
                 displayEmpty: true,
-                renderValue: (value) => UNITS.find(([u]) => (u ?? NONE) === value)?.[1] ?? String(value),
+                renderValue: (value) => unitLabel(value) ?? String(value),
               },
               inputLabel: { shrink: true },
             }}
@@ -405,7 +414,7 @@ function ProductFormDialog({
           >
             {UNITS.map(([value, label]) => (
               <MenuItem key={label} value={value ?? NONE} sx={{ minHeight: 48 }}>
-                {label}
+                {texts[label]}
               </MenuItem>
             ))}
             {v.measurementUnit !== null && !UNITS.some(([u]) => u === v.measurementUnit) ? (
@@ -416,14 +425,14 @@ function ProductFormDialog({
           </TextField>
           <TextField
             select
-            label="Εκτυπωτής (προαιρετικό)"
-            helperText="Επιλέξτε εκτυπωτή για το προϊόν (επιπλέον του εκτυπωτή κατηγορίας)"
+            label={t.printerOptional}
+            helperText={texts.productPrinterHelp}
             value={printerValue}
             slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true } }}
             onChange={(e) => model.set({ printerId: e.target.value === NONE ? null : e.target.value })}
           >
             <MenuItem value={NONE} sx={{ minHeight: 48 }}>
-              Κανένας (μόνο κεντρικός + κατηγορίας)
+              {texts.noProductPrinter}
             </MenuItem>
             {lists.printers.map((p) => (
               <MenuItem key={p.id} value={p.id} sx={{ minHeight: 48, gap: 1 }}>
@@ -450,7 +459,7 @@ function ProductFormDialog({
             title={
               <Box component="span" sx={{ display: "inline-flex", alignItems: "center", gap: 0.5 }}>
                 <WarningIcon fontSize="small" sx={{ color: "#FF9800" }} />
-                Αλλεργίες
+                {texts.allergies}
               </Box>
             }
           >
@@ -465,28 +474,25 @@ function ProductFormDialog({
                 data-testid="allergen-note"
                 sx={{ mt: 1, p: 1, borderRadius: 1, bgcolor: "#FFF3E0", color: "#E65100" }}
               >
-                {`Επιλέχθηκαν ${allergenCount} αλλεργίες. Οι πελάτες θα λάβουν προειδοποίηση όταν παραγγείλουν αυτό το προϊόν.`}
+                {fillIn(texts.allergensChosen, { count: allergenCount })}
               </Typography>
             ) : null}
           </Section>
           <SwitchRow
             icon={<FlaskIcon sx={{ color: v.isIngredient ? "#FF9800" : "grey.500" }} />}
-            title="Συστατικό"
-            subtitle="Ενεργοποιήστε αν το προϊόν είναι συστατικό (δεν εμφανίζεται ανεξάρτητα)"
+            title={texts.ingredient}
+            subtitle={texts.ingredientHelp}
             checked={v.isIngredient}
             onChange={(on) => {
               if (!model.setIngredient(on))
-                ctx.notices.warning(
-                  "Δεν μπορείτε να ορίσετε το προϊόν ως συστατικό ενώ έχει επιλεγμένα συστατικά. Αφαιρέστε πρώτα τα συστατικά.",
-                  { durationMs: 3000 },
-                );
+                ctx.notices.warning(texts.ingredientRefused, { durationMs: 3000 });
             }}
           />
           {!v.isIngredient ? (
             <Section
               title={
                 <Box component="span" sx={{ display: "flex", alignItems: "center", gap: 1 }}>
-                  <span style={{ flex: 1 }}>Συστατικά</span>
+                  <span style={{ flex: 1 }}>{t.ingredientsTab}</span>
                   <Button
                     size="small"
                     startIcon={<EditIcon />}
@@ -494,14 +500,14 @@ function ProductFormDialog({
                     data-testid="product-ingredients-edit"
                     onClick={() => void chooseIngredients()}
                   >
-                    Επεξεργασία
+                    {t.editButton}
                   </Button>
                 </Box>
               }
             >
               {v.ingredientIds.length === 0 ? (
                 <Typography variant="body2" color="text.secondary">
-                  Δεν έχει επιλεγεί συστατικό
+                  {texts.noIngredientChosen}
                 </Typography>
               ) : (
                 <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1 }} data-testid="product-ingredients">
@@ -519,8 +525,8 @@ function ProductFormDialog({
           ) : null}
           <SwitchRow
             icon={<MenuIcon sx={{ color: v.isGroup ? "#9C27B0" : "grey.500" }} />}
-            title="Group Item (Είδος με υπο-ειδη)"
-            subtitle="Ενεργοποιήστε για είδη που περιέχουν άλλα είδη (π.χ. Προσφορά, Μενού)"
+            title={texts.groupItem}
+            subtitle={texts.groupItemHelp}
             checked={v.isGroup}
             onChange={(on) => model.setGroup(on)}
           />
@@ -528,22 +534,22 @@ function ProductFormDialog({
             <Box sx={{ display: "flex", gap: 2, flexWrap: "wrap", alignItems: "flex-start" }}>
               <TextField
                 select
-                label="Τύπος Group"
+                label={texts.groupType}
                 value={v.groupType?.name ?? NONE}
                 onChange={(e) => model.set({ groupType: GroupType.tryFromStored(e.target.value) })}
                 sx={{ flex: "1 1 220px" }}
                 error={errors.groupType !== undefined}
-                helperText={errors.groupType ?? "Επιλέξτε τον τύπο του group item"}
+                helperText={errors.groupType ?? texts.groupTypeHelp}
               >
                 {GROUP_TYPES.map(([type, label, tip]) => (
-                  <MenuItem key={type.name} value={type.name} sx={{ minHeight: 48 }} title={tip}>
-                    {label}
+                  <MenuItem key={type.name} value={type.name} sx={{ minHeight: 48 }} title={texts[tip]}>
+                    {texts[label]}
                   </MenuItem>
                 ))}
               </TextField>
               <TextField
-                label="Τιμή Group (προαιρετικό)"
-                helperText="Αφήστε κενό για sum of items"
+                label={texts.groupPrice}
+                helperText={texts.groupPriceHelp}
                 placeholder="10.00"
                 value={v.groupPrice}
                 onChange={(e) => model.set({ groupPrice: e.target.value })}
@@ -560,14 +566,14 @@ function ProductFormDialog({
                 sx={{ minHeight: 56 }}
                 onClick={() => void openSections()}
               >
-                Ρυθμίσεις
+                {t.settings}
               </Button>
               {v.groupItems.length > 0 ? (
                 <Typography
                   variant="body2"
                   sx={{ bgcolor: "grey.100", p: 1, borderRadius: 1, width: "100%" }}
                 >
-                  {`${v.groupItems.length} sections configured`}
+                  {fillIn(texts.sectionsConfigured, { count: v.groupItems.length })}
                 </Typography>
               ) : null}
             </Box>

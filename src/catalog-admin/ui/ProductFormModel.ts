@@ -17,10 +17,13 @@ import {
   type VatRate,
 } from "../../domain";
 import type { Printer } from "../../domain/printers";
+import type { AppLocalizations } from "../../l10n/AppLocalizations";
+import { fillIn } from "../../l10n/ownTexts";
 import { errorText, type ComponentLog } from "../../platform/log";
 import type { Notices } from "../../ui/notices";
 import { generateSynonymsInto, PRODUCT_SYNONYMS, type SynonymGenerationDeps } from "../synonyms";
 import { soundLimits } from "./GroupItemsModel";
+import { productTexts } from "./productTexts";
 import { decimalText } from "../recordForms";
 
 export const DEFAULT_VAT_RATE = 0.13;
@@ -154,23 +157,25 @@ export function euros(text: string): number | null {
  */
 export function buildProduct(
   v: ProductFormValues,
+  l10n: AppLocalizations,
   log: ComponentLog = () => {},
   edited: CatalogItem | null = null,
 ): { errors: ProductFieldErrors; item: null } | { errors: null; item: CatalogItem } {
+  const texts = productTexts(l10n);
   const errors: ProductFieldErrors = {};
-  if (v.code.trim() === "") errors.code = "Ο κωδικός είναι υποχρεωτικός";
-  if (v.name.trim() === "") errors.name = "Το όνομα είναι υποχρεωτικό";
+  if (v.code.trim() === "") errors.code = l10n.t.codeRequired;
+  if (v.name.trim() === "") errors.name = l10n.t.nameRequired;
   const price = euros(v.price);
-  if (v.price.trim() === "") errors.price = "Η τιμή είναι υποχρεωτική";
-  else if (price === null) errors.price = "Μη έγκυρη τιμή";
-  if (v.vatRate === null) errors.vatRate = "Επιλέξτε συντελεστή ΦΠΑ";
+  if (v.price.trim() === "") errors.price = texts.priceRequired;
+  else if (price === null) errors.price = texts.invalidPrice;
+  if (v.vatRate === null) errors.vatRate = texts.chooseVatRate;
   const sortOrder = wholeNumber(v.sortOrder);
-  if (v.sortOrder.trim() === "") errors.sortOrder = "Η σειρά είναι υποχρεωτική";
-  else if (sortOrder === null) errors.sortOrder = "Εισάγετε έγκυρο αριθμό";
+  if (v.sortOrder.trim() === "") errors.sortOrder = texts.orderRequired;
+  else if (sortOrder === null) errors.sortOrder = texts.validNumber;
   const prep = wholeNumber(v.preparationTime);
-  if (v.preparationTime.trim() === "") errors.preparationTime = "Ο χρόνος προετοιμασίας είναι υποχρεωτικός";
-  else if (prep === null || prep < 0) errors.preparationTime = "Εισάγετε έγκυρο αριθμό (≥ 0)";
-  if (v.isGroup && v.groupType === null) errors.groupType = "Επιλέξτε τύπο group";
+  if (v.preparationTime.trim() === "") errors.preparationTime = texts.preparationTimeRequired;
+  else if (prep === null || prep < 0) errors.preparationTime = texts.validNumberNotNegative;
+  if (v.isGroup && v.groupType === null) errors.groupType = texts.chooseGroupType;
   if (Object.keys(errors).length > 0 || price === null || sortOrder === null || prep === null)
     return { errors, item: null };
 
@@ -222,6 +227,8 @@ export interface ProductFormDeps {
   catalog: { generateProductCode(): Promise<string> };
   notices: Pick<Notices, "warning" | "success" | "error">;
   synonyms: Omit<SynonymGenerationDeps, "notices" | "log">;
+  /** The terminal's language, for the rules' messages and the notices. */
+  l10n: AppLocalizations;
   log: ComponentLog;
 }
 
@@ -335,7 +342,7 @@ export class ProductFormModel extends Notifier<ProductFormState> {
 
   /** The rules; their messages under the fields, or the item to save. */
   submit(): CatalogItem | null {
-    const built = buildProduct(this.value.values, this._deps.log, this.product);
+    const built = buildProduct(this.value.values, this._deps.l10n, this._deps.log, this.product);
     this.publish({ ...this.value, errors: built.errors ?? {} });
     return built.item;
   }
@@ -366,7 +373,7 @@ export class ProductFormModel extends Notifier<ProductFormState> {
       d.log(`[ProductFormDialog] Error loading data: ${errorText(error)}`);
       if (!this._open) return;
       this.publish({ ...this.value, loadFailed: true });
-      d.notices.warning(`Σφάλμα φόρτωσης: ${errorText(error)}`);
+      d.notices.warning(fillIn(productTexts(d.l10n).loadingError, { error: errorText(error) }));
       return;
     }
     if (!this._open) return;

@@ -19,6 +19,7 @@ import { useWatch } from "../../ui/useWatch";
 import { rateLabel } from "../vatRates";
 import type { ManagementModel } from "./ManagementModel";
 import { ALL_CATEGORY_ID } from "./productFilter";
+import { useProductTexts } from "./productTexts";
 import { AutoSynonymsButton } from "./RecordTabs";
 import { VirtualList } from "./VirtualList";
 
@@ -71,14 +72,14 @@ const ProductCard = memo(function ProductCard({
       </Box>
       <Box sx={{ display: "flex", alignItems: "center" }}>
         <IconButton
-          aria-label="Επεξεργασία"
+          aria-label={l10n.t.editButton}
           sx={{ width: 48, height: 48 }}
           onClick={() => void model.editProduct(product)}
         >
           <EditIcon />
         </IconButton>
         <IconButton
-          aria-label="Διαγραφή"
+          aria-label={l10n.t.deleteButton}
           color="error"
           sx={{ width: 48, height: 48 }}
           onClick={() => void model.deleteProduct(product)}
@@ -100,6 +101,7 @@ export function ProductsTab({
 }) {
   const l10n = useL10n();
   const t = l10n.t;
+  const texts = useProductTexts();
   const state = useWatch(model);
   const [focused, setFocused] = useState(false);
   const suggestions = focused ? model.suggestions(state.searchText) : [];
@@ -153,7 +155,7 @@ export function ProductsTab({
                   state.searchText !== "" ? (
                     <InputAdornment position="end">
                       <IconButton
-                        aria-label="Καθαρισμός"
+                        aria-label={t.clear}
                         sx={{ width: 48, height: 48 }}
                         onClick={() => model.setSearchText("")}
                       >
@@ -188,9 +190,9 @@ export function ProductsTab({
               </List>
             </Paper>
           ) : null}
-          <Tooltip title="Φωνητική αναζήτηση" placement="top">
+          <Tooltip title={texts.voiceSearch} placement="top">
             <IconButton
-              aria-label="Φωνητική αναζήτηση"
+              aria-label={texts.voiceSearch}
               data-testid="product-voice-search"
               onClick={() => void model.toggleVoiceSearch()}
               sx={{

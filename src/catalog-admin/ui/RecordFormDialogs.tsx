@@ -26,6 +26,7 @@ import {
   validateIngredient,
 } from "../recordForms";
 import { FormFrame, useRecordForm } from "./formParts";
+import { adminTexts } from "../adminTexts";
 import type { SaveOutcome } from "./ManagementModel";
 import type { CatalogAdminStores } from "../keys";
 
@@ -76,10 +77,11 @@ function useProposedCode(
 
 function ExtraFormDialog({ ctx, record, save, control }: FormProps<Extra>) {
   const l10n = useL10n();
+  const texts = adminTexts(l10n);
   const isNew = record === null;
   const form = useRecordForm({
     initial: () => extraFields(record),
-    validate: validateExtra,
+    validate: (fields) => validateExtra(fields, texts),
     build: buildExtra,
     save,
     control,
@@ -119,12 +121,12 @@ function ExtraFormDialog({ ctx, record, save, control }: FormProps<Extra>) {
         }}
       />
       <TextField
-        label="VAT Code"
+        label={texts.extraVatCode}
         placeholder="24"
         value={f.vatCode}
         onChange={(e) => set({ vatCode: e.target.value })}
         error={form.field("vatCode").error}
-        helperText={form.field("vatCode").helperText ?? "6, 13, or 24"}
+        helperText={form.field("vatCode").helperText ?? texts.extraVatHelp}
         slotProps={{ htmlInput: { inputMode: "numeric" } }}
       />
     </FormFrame>
@@ -132,10 +134,12 @@ function ExtraFormDialog({ ctx, record, save, control }: FormProps<Extra>) {
 }
 
 function DiscountFormDialog({ ctx, record, save, control }: FormProps<Discount>) {
+  const l10n = useL10n();
+  const texts = adminTexts(l10n);
   const isNew = record === null;
   const form = useRecordForm({
     initial: () => discountFields(record),
-    validate: validateDiscount,
+    validate: (fields) => validateDiscount(fields, texts),
     build: buildDiscount,
     save,
     control,
@@ -152,23 +156,23 @@ function DiscountFormDialog({ ctx, record, save, control }: FormProps<Discount>)
   return (
     <FormFrame
       testId="discount-form"
-      title={isNew ? "Νέα Έκπτωση" : "Επεξεργασία Έκπτωσης"}
-      cancelLabel="Ακύρωση"
-      saveLabel="Αποθήκευση"
+      title={isNew ? texts.discountNew : texts.discountEdit}
+      cancelLabel={l10n.t.cancel}
+      saveLabel={l10n.t.save}
       saving={form.saving}
       onCancel={() => control.close()}
       onSave={form.submit}
     >
       <TextField
-        label="Κωδικός"
+        label={l10n.t.code}
         placeholder="disc_10pct, disc_5euro, etc"
         disabled={!isNew}
         {...form.text("code")}
       />
-      <TextField label="Όνομα" placeholder="Έκπτωση 10%, Κέρμασμα, etc" {...form.text("name")} />
+      <TextField label={l10n.t.name} placeholder={texts.discountNameHint} {...form.text("name")} />
       <TextField
-        label="Περιγραφή"
-        placeholder="Προαιρετική περιγραφή"
+        label={l10n.t.description}
+        placeholder={texts.discountDescriptionHint}
         multiline
         minRows={2}
         value={f.description}
@@ -176,21 +180,21 @@ function DiscountFormDialog({ ctx, record, save, control }: FormProps<Discount>)
       />
       <TextField
         select
-        label="Τύπος Έκπτωσης"
+        label={texts.discountType}
         value={f.type.stored}
         onChange={(e) =>
           set({ type: e.target.value === "fixed" ? DiscountType.fixed : DiscountType.percent })
         }
       >
         <MenuItem value="percent" sx={{ minHeight: 48 }}>
-          Ποσοστιαία (%)
+          {texts.discountPercentType}
         </MenuItem>
         <MenuItem value="fixed" sx={{ minHeight: 48 }}>
-          Σταθερή (€)
+          {texts.discountFixedType}
         </MenuItem>
       </TextField>
       <TextField
-        label={percent ? "Ποσοστό (%)" : "Ποσό (€)"}
+        label={percent ? texts.discountPercent : texts.discountAmount}
         placeholder={percent ? "10.0" : "5.0"}
         {...form.text("value")}
         slotProps={{
@@ -210,9 +214,9 @@ function DiscountFormDialog({ ctx, record, save, control }: FormProps<Discount>)
         }
         label={
           <Box>
-            <Typography>Απαιτείται Manager Approval</Typography>
+            <Typography>{texts.discountApproval}</Typography>
             <Typography variant="body2" color="text.secondary">
-              Αν επιλεγεί, η έκπτωση θα χρειάζεται PIN Manager
+              {texts.discountApprovalHelp}
             </Typography>
           </Box>
         }
@@ -222,10 +226,12 @@ function DiscountFormDialog({ ctx, record, save, control }: FormProps<Discount>)
 }
 
 function IngredientFormDialog({ ctx, record, save, control }: FormProps<Ingredient>) {
+  const l10n = useL10n();
+  const texts = adminTexts(l10n);
   const isNew = record === null;
   const form = useRecordForm({
     initial: () => ingredientFields(record),
-    validate: validateIngredient,
+    validate: (fields) => validateIngredient(fields, texts),
     build: buildIngredient,
     save,
     control,
@@ -255,29 +261,29 @@ function IngredientFormDialog({ ctx, record, save, control }: FormProps<Ingredie
   return (
     <FormFrame
       testId="ingredient-form"
-      title={isNew ? "Προσθήκη Συστατικού" : "Επεξεργασία Συστατικού"}
-      cancelLabel="Ακύρωση"
-      saveLabel="Αποθήκευση"
+      title={isNew ? texts.ingredientNew : texts.ingredientEdit}
+      cancelLabel={l10n.t.cancel}
+      saveLabel={l10n.t.save}
       saving={form.saving}
       onCancel={() => control.close()}
       onSave={form.submit}
     >
       <TextField label="ID *" disabled={!isNew} {...form.text("id")} />
-      <TextField label="Όνομα *" {...form.text("name")} />
+      <TextField label={texts.nameRequiredField} {...form.text("name")} />
       <TextField
-        label="Μονάδα Μέτρησης"
-        placeholder="π.χ. gr, ml, τεμ"
+        label={texts.ingredientUnit}
+        placeholder={texts.ingredientUnitHint}
         value={f.measurementUnit}
         onChange={(e) => set({ measurementUnit: e.target.value })}
       />
       <TextField
-        label="Ποσότητα"
+        label={l10n.t.quantityLabel}
         placeholder="0.0"
         {...form.text("quantity")}
         slotProps={{ htmlInput: { inputMode: "decimal" } }}
       />
       <TextField
-        label="Κόστος (€)"
+        label={texts.ingredientCost}
         placeholder="0.00"
         {...form.text("cost")}
         slotProps={{
@@ -286,10 +292,10 @@ function IngredientFormDialog({ ctx, record, save, control }: FormProps<Ingredie
         }}
       />
       <Typography variant="subtitle1" sx={{ fontWeight: "bold" }}>
-        Αλλεργίες
+        {texts.ingredientAllergens}
       </Typography>
       {allergens.length === 0 ? (
-        <Typography color="text.secondary">Δεν υπάρχουν διαθέσιμες αλλεργίες</Typography>
+        <Typography color="text.secondary">{texts.ingredientNoAllergens}</Typography>
       ) : (
         <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1 }}>
           {allergens.map((a) => {

@@ -26,6 +26,8 @@ import { SparkleIcon } from "./adminIcons";
 import type { ManagementModel } from "./ManagementModel";
 import { optionLines } from "./ModifierForms";
 import type { RecordsModel } from "./RecordsModel";
+import { fillIn } from "../adminTexts";
+import { useAdminTexts } from "./useAdminTexts";
 
 const PURPLE = "#7b1fa2";
 
@@ -81,6 +83,7 @@ function RecordCard({
   onEdit: () => void;
   onDelete: () => void;
 }) {
+  const t = useL10n().t;
   return (
     <Card
       variant="outlined"
@@ -104,10 +107,10 @@ function RecordCard({
           </Box>
         ))}
       </Box>
-      <IconButton aria-label="Επεξεργασία" color="primary" sx={{ width: 48, height: 48 }} onClick={onEdit}>
+      <IconButton aria-label={t.edit} color="primary" sx={{ width: 48, height: 48 }} onClick={onEdit}>
         <EditIcon />
       </IconButton>
-      <IconButton aria-label="Διαγραφή" color="error" sx={{ width: 48, height: 48 }} onClick={onDelete}>
+      <IconButton aria-label={t.delete} color="error" sx={{ width: 48, height: 48 }} onClick={onDelete}>
         <DeleteIcon />
       </IconButton>
     </Card>
@@ -143,6 +146,7 @@ export function AutoSynonymsButton({ onClick }: { onClick: () => void }) {
 
 function ModifierCard({ modifier, records }: { modifier: Modifier; records: RecordsModel }) {
   const t = useL10n().t;
+  const texts = useAdminTexts();
   const [open, setOpen] = useState(false);
   return (
     <Card variant="outlined" data-testid={`modifier-card-${modifier.code}`}>
@@ -157,7 +161,7 @@ function ModifierCard({ modifier, records }: { modifier: Modifier; records: Reco
               {modifier.name}
             </Typography>
             <Typography variant="body2" color="text.secondary">
-              Code: {modifier.code}
+              {fillIn(texts.cardCode, { code: modifier.code })}
             </Typography>
           </Box>
           <ChevronRightIcon
@@ -165,7 +169,7 @@ function ModifierCard({ modifier, records }: { modifier: Modifier; records: Reco
           />
         </ButtonBase>
         <IconButton
-          aria-label="Επεξεργασία"
+          aria-label={t.edit}
           color="primary"
           sx={{ width: 48, height: 48 }}
           onClick={() => void records.showModifierForm(modifier)}
@@ -173,7 +177,7 @@ function ModifierCard({ modifier, records }: { modifier: Modifier; records: Reco
           <EditIcon />
         </IconButton>
         <IconButton
-          aria-label="Διαγραφή"
+          aria-label={t.delete}
           color="error"
           sx={{ width: 48, height: 48 }}
           onClick={() => void records.deleteModifier(modifier)}
@@ -183,7 +187,9 @@ function ModifierCard({ modifier, records }: { modifier: Modifier; records: Reco
       </Box>
       <Collapse in={open} unmountOnExit>
         <Box sx={{ px: 2, pb: 1 }}>
-          <Typography sx={{ fontWeight: "bold" }}>Επιλογές ({modifier.options.length}):</Typography>
+          <Typography sx={{ fontWeight: "bold" }}>
+            {fillIn(texts.optionsHeading, { count: modifier.options.length })}
+          </Typography>
           {modifier.options.map((o) => (
             <Box
               key={o.code}
@@ -199,14 +205,14 @@ function ModifierCard({ modifier, records }: { modifier: Modifier; records: Reco
                 ))}
               </Box>
               <IconButton
-                aria-label="Επεξεργασία επιλογής"
+                aria-label={texts.editOption}
                 sx={{ width: 48, height: 48 }}
                 onClick={() => void records.showOptionForm(modifier, o)}
               >
                 <EditIcon fontSize="small" />
               </IconButton>
               <IconButton
-                aria-label="Διαγραφή επιλογής"
+                aria-label={texts.deleteOption}
                 sx={{ width: 48, height: 48 }}
                 onClick={() => void records.deleteOption(modifier, o)}
               >
@@ -263,6 +269,7 @@ export function ModifiersTab({
 
 export function ExtrasTab({ model, records }: { model: ManagementModel; records: RecordsModel }) {
   const t = useL10n().t;
+  const texts = useAdminTexts();
   const { extras } = useWatch(model);
   return (
     <TabFrame
@@ -278,7 +285,11 @@ export function ExtrasTab({ model, records }: { model: ManagementModel; records:
               key={x.code}
               testId={`extra-card-${x.code}`}
               title={x.name}
-              lines={[`Code: ${x.code}`, `Τιμή: €${x.price.toFixed(2)}`, `ΦΠΑ: ${x.vatCode}%`]}
+              lines={[
+                fillIn(texts.cardCode, { code: x.code }),
+                fillIn(texts.priceLine, { price: x.price.toFixed(2) }),
+                fillIn(texts.cardVatCode, { code: x.vatCode }),
+              ]}
               onEdit={() => void records.showExtraForm(x)}
               onDelete={() => void records.deleteExtra(x)}
             />
@@ -290,10 +301,12 @@ export function ExtrasTab({ model, records }: { model: ManagementModel; records:
 }
 
 export function DiscountsTab({ model, records }: { model: ManagementModel; records: RecordsModel }) {
+  const t = useL10n().t;
+  const texts = useAdminTexts();
   const { discounts } = useWatch(model);
   return (
     <TabFrame
-      title="Εκπτώσεις"
+      title={t.discountsTab}
       actions={
         <Button
           variant="contained"
@@ -303,13 +316,13 @@ export function DiscountsTab({ model, records }: { model: ManagementModel; recor
           data-testid="add-discount"
           onClick={() => void records.showDiscountForm()}
         >
-          Νέα Έκπτωση
+          {texts.discountNew}
         </Button>
       }
     >
       <Divider />
       {discounts.length === 0 ? (
-        <Empty>{'Δεν υπάρχουν εκπτώσεις.\nΠατήστε "Νέα Έκπτωση" για προσθήκη.'}</Empty>
+        <Empty>{texts.discountsNone}</Empty>
       ) : (
         <Scroll testId="discount-list">
           {discounts.map((d) => (
@@ -328,7 +341,7 @@ export function DiscountsTab({ model, records }: { model: ManagementModel; recor
                       <Box key="m" sx={{ display: "flex", alignItems: "center", gap: 0.5 }}>
                         <LockIcon sx={{ fontSize: 14, color: "#ef6c00" }} />
                         <Typography variant="caption" sx={{ fontStyle: "italic", color: "#e65100" }}>
-                          Απαιτείται Manager
+                          {texts.discountNeedsManager}
                         </Typography>
                       </Box>,
                     ]
@@ -346,16 +359,17 @@ export function DiscountsTab({ model, records }: { model: ManagementModel; recor
 
 export function IngredientsTab({ model, records }: { model: ManagementModel; records: RecordsModel }) {
   const t = useL10n().t;
+  const texts = useAdminTexts();
   const { ingredients } = useWatch(model);
   return (
     <TabFrame
-      title="Συστατικά"
+      title={t.ingredientsTab}
       actions={
         <AddButton label={t.add} testId="add-ingredient" onClick={() => void records.showIngredientForm()} />
       }
     >
       {ingredients.length === 0 ? (
-        <Empty>Δεν υπάρχουν συστατικά</Empty>
+        <Empty>{texts.ingredientsNone}</Empty>
       ) : (
         <Scroll testId="ingredient-list">
           {ingredients.map((i) => (
@@ -364,7 +378,11 @@ export function IngredientsTab({ model, records }: { model: ManagementModel; rec
               testId={`ingredient-card-${i.id}`}
               icon={<CutleryIcon sx={{ color: "#ef6c00" }} />}
               title={i.name}
-              lines={[`ID: ${i.id}`, `Ποσότητα: ${quantityText(i)}`, `Κόστος: €${i.cost.toFixed(2)}`]}
+              lines={[
+                `ID: ${i.id}`,
+                fillIn(texts.cardQuantity, { quantity: quantityText(i) }),
+                fillIn(texts.cardCost, { cost: i.cost.toFixed(2) }),
+              ]}
               onEdit={() => void records.showIngredientForm(i)}
               onDelete={() => void records.deleteIngredient(i)}
             />

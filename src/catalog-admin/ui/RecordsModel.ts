@@ -10,6 +10,7 @@ import type { ComponentLog } from "../../platform/log";
 import type { Notices } from "../../ui/notices";
 import { CODE_TAKEN_TEXT, type SaveOutcome } from "./ManagementModel";
 import { followEngine, reportFailure } from "./writeNotices";
+import { adminTexts, fillIn, type AdminTexts } from "../adminTexts";
 
 type Save<T> = (record: T) => Promise<SaveOutcome>;
 
@@ -87,6 +88,15 @@ export class RecordsModel {
 
   constructor(private readonly _deps: RecordsDeps) {}
 
+  private get _texts(): AdminTexts {
+    return adminTexts(this._deps.l10n());
+  }
+
+  /** "Προστέθηκε: " or "Ενημερώθηκε: " and the record's name. */
+  private _saved(isNew: boolean, name: string): string {
+    return fillIn(isNew ? this._texts.recordAdded : this._texts.recordUpdated, { name });
+  }
+
   private async _once(action: () => Promise<void>): Promise<void> {
     if (this._busy) return;
     this._busy = true;
@@ -157,7 +167,7 @@ export class RecordsModel {
     return this._write(
       this._modifierWrite(
         () => (isNew ? m.insertNewModifier(modifier) : m.updateEditedModifier(modifier)),
-        `${isNew ? "Προστέθηκε: " : "Ενημερώθηκε: "}${modifier.name}`,
+        this._saved(isNew, modifier.name),
         2000,
       ),
     );
@@ -201,7 +211,7 @@ export class RecordsModel {
     return this._write(
       this._modifierWrite(
         () => (isNew ? m.insertNewOption(modifierCode, option) : m.updateEditedOption(modifierCode, option)),
-        `${isNew ? "Προστέθηκε επιλογή: " : "Ενημερώθηκε επιλογή: "}${option.label}`,
+        fillIn(isNew ? this._texts.optionAdded : this._texts.optionUpdated, { name: option.label }),
         2000,
       ),
     );
@@ -245,7 +255,7 @@ export class RecordsModel {
     return this._write(
       this._extraWrite(
         () => (isNew ? x.insertNewExtra(extra) : x.updateEditedExtra(extra)),
-        `${isNew ? "Προστέθηκε: " : "Ενημερώθηκε: "}${extra.name}`,
+        this._saved(isNew, extra.name),
         2000,
       ),
     );
@@ -273,7 +283,7 @@ export class RecordsModel {
       run: () => (isNew ? x.insertNewDiscount(discount) : x.updateEditedDiscount(discount)),
       reload: () => this._deps.lists.loadDiscounts(),
       codeField: "code",
-      notice: `${isNew ? "Προστέθηκε: " : "Ενημερώθηκε: "}${discount.name}`,
+      notice: this._saved(isNew, discount.name),
       noticeMs: 2000,
       callback: true,
     });
@@ -283,13 +293,11 @@ export class RecordsModel {
     return this._once(async () => {
       const d = this._deps;
       if ((await d.views.confirmDeleteDiscount(discount)) !== true) return;
-      const lang = d.l10n().languageCode;
       await this._write({
         run: () => d.discounts.deleteDiscount(discount.code),
         reload: () => d.lists.loadDiscounts(),
         codeField: "code",
-        notice:
-          lang === "fr" ? "Remise supprimée" : lang === "en" ? "Discount deleted" : "Η έκπτωση διαγράφηκε",
+        notice: this._texts.discountDeleted,
         callback: false,
       });
     });
@@ -311,7 +319,9 @@ export class RecordsModel {
       run: () => (isNew ? x.insertNewIngredient(ingredient) : x.updateEditedIngredient(ingredient)),
       reload: () => this._deps.lists.loadIngredients(),
       codeField: "id",
-      notice: `${isNew ? "Προστέθηκε συστατικό: " : "Ενημερώθηκε συστατικό: "}${ingredient.name}`,
+      notice: fillIn(isNew ? this._texts.ingredientAdded : this._texts.ingredientUpdated, {
+        name: ingredient.name,
+      }),
       noticeMs: 2000,
       callback: true,
     });
@@ -325,7 +335,7 @@ export class RecordsModel {
         run: () => d.ingredients.deleteIngredient(ingredient.id),
         reload: () => d.lists.loadIngredients(),
         codeField: "id",
-        notice: "Το συστατικό διαγράφηκε",
+        notice: this._texts.ingredientDeleted,
         noticeMs: 4000,
         success: true,
         callback: false,

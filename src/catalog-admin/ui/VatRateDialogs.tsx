@@ -28,6 +28,7 @@ import {
   type VatRateErrors,
   type VatRateFields,
 } from "../vatRates";
+import { adminTexts } from "../adminTexts";
 
 export function showVatRateForm(
   dialogs: DialogStack,
@@ -53,7 +54,7 @@ function VatRateFormDialog({
   const form = useFormFields<VatRateFields, VatRateErrors>(() => vatRateFields(rate));
   const { fields: f, errors, set } = form;
   const save = () => {
-    const found = validateVatRate(f);
+    const found = validateVatRate(f, adminTexts(l10n));
     if (Object.keys(found).length > 0) return form.setErrors(found);
     control.close(vatRateOf(f, rate));
   };

@@ -22,7 +22,8 @@ import { EditDeleteButtons } from "./EditDeleteButtons";
 import { PercentIcon, SparkleIcon } from "./adminIcons";
 import { showAiLimitDialog } from "./AiLimitDialog";
 import { showCountryCodeDialog, showProposalsDialog, showVatRateForm } from "./VatRateDialogs";
-import { deleteQuestion, VatRatesModel } from "./VatRatesModel";
+import { deleteQuestion, replaceQuestion, VatRatesModel } from "./VatRatesModel";
+import { adminTexts } from "../adminTexts";
 import { CatalogAdminStoresKey } from "../keys";
 
 /** The VAT rates the catalogue and the price lists offer. */
@@ -37,42 +38,39 @@ export function VatRatesManagementScreen() {
   const notices = useNotices();
   const route = useRoute();
   const isShown = useMounted();
-  const model = useMemo(
-    () =>
-      new VatRatesModel({
-        store: stores.vatRates(),
-        l10n,
-        notices,
-        log: platform.log.for("VatRatesManagementScreen"),
-        isShown,
-        editRate: (rate) => showVatRateForm(dialogs, l10n, rate),
-        confirmReplace: (stored, typed) =>
-          confirm(dialogs, {
-            title: "Αντικατάσταση Συντελεστή",
-            message:
-              `Υπάρχει ήδη ο συντελεστής ${stored.id}: ${rateLabel(stored.rate)} - ${stored.description}.\n\n` +
-              `Να αντικατασταθεί με ${rateLabel(typed.rate)} - ${typed.description};`,
-            cancelLabel: l10n.t.cancel,
-            confirmLabel: "Αντικατάσταση",
-          }).result,
-        confirmDelete: (rate) =>
-          confirm(dialogs, {
-            title: l10n.t.deleteRateTitle,
-            message: deleteQuestion(rate),
-            cancelLabel: l10n.t.cancel,
-            confirmLabel: l10n.t.deleteButton,
-            destructive: true,
-          }).result,
-        askCountry: () => showCountryCodeDialog(dialogs),
-        confirmProposals: (country, checked) => showProposalsDialog(dialogs, country, checked),
-        keys,
-        ai: newAi,
-        limit: () => settings.aiCostLimitProvider.value,
-        limitEnabled: () => settings.aiCostLimitEnabledProvider.value,
-        showLimitReached: (message) => showAiLimitDialog(dialogs, message),
-      }),
-    [stores, l10n, notices, platform, isShown, dialogs, keys, newAi, settings],
-  );
+  const model = useMemo(() => {
+    const texts = adminTexts(l10n);
+    return new VatRatesModel({
+      store: stores.vatRates(),
+      l10n,
+      notices,
+      log: platform.log.for("VatRatesManagementScreen"),
+      isShown,
+      editRate: (rate) => showVatRateForm(dialogs, l10n, rate),
+      confirmReplace: (stored, typed) =>
+        confirm(dialogs, {
+          title: texts.vatReplaceTitle,
+          message: replaceQuestion(stored, typed, texts),
+          cancelLabel: l10n.t.cancel,
+          confirmLabel: texts.vatReplace,
+        }).result,
+      confirmDelete: (rate) =>
+        confirm(dialogs, {
+          title: l10n.t.deleteRateTitle,
+          message: deleteQuestion(rate, texts),
+          cancelLabel: l10n.t.cancel,
+          confirmLabel: l10n.t.deleteButton,
+          destructive: true,
+        }).result,
+      askCountry: () => showCountryCodeDialog(dialogs),
+      confirmProposals: (country, checked) => showProposalsDialog(dialogs, country, checked),
+      keys,
+      ai: newAi,
+      limit: () => settings.aiCostLimitProvider.value,
+      limitEnabled: () => settings.aiCostLimitEnabledProvider.value,
+      showLimitReached: (message) => showAiLimitDialog(dialogs, message),
+    });
+  }, [stores, l10n, notices, platform, isShown, dialogs, keys, newAi, settings]);
   useEffect(() => {
     void model.loadVatRates();
   }, [model]);

@@ -9,6 +9,7 @@ import { errorText, type ComponentLog } from "../../platform/log";
 import type { Notices } from "../../ui/notices";
 import type { VatRateRow } from "../../voice/llm/prompts";
 import { maskKey } from "../../voice/llm/OpenAIService";
+import { adminTexts, fillIn, type AdminTexts } from "../adminTexts";
 import { aiCallAllowed, readApiKey } from "../aiCall";
 import { checkProposals, rateLabel, type CheckedProposals, type LeftOutEntry } from "../vatRates";
 
@@ -62,6 +63,10 @@ export class VatRatesModel extends Notifier<VatRatesView> {
     super({ rates: [], loading: true, generating: false });
   }
 
+  private get _texts(): AdminTexts {
+    return adminTexts(this._deps.l10n);
+  }
+
   private _update(changes: Partial<VatRatesView>): void {
     if (this._deps.isShown()) this.publish({ ...this.value, ...changes });
   }
@@ -86,11 +91,7 @@ export class VatRatesModel extends Notifier<VatRatesView> {
 
   private _saveError(error: unknown): void {
     this._deps.log(`Error writing VAT rates: ${errorText(error)}`);
-    this._notice(
-      "error",
-      this._deps.l10n.pick("Σφάλμα αποθήκευσης: ", "Save error: ", "Erreur d'enregistrement: ") +
-        errorText(error),
-    );
+    this._notice("error", this._texts.saveError + errorText(error));
   }
 
   async addManually(): Promise<void> {
@@ -137,7 +138,8 @@ export class VatRatesModel extends Notifier<VatRatesView> {
     if (this.value.generating) return;
     const country = await this._deps.askCountry();
     if (country === undefined || this.value.generating) return;
-    const gate = { keys: this._deps.keys, notices: this._deps.notices, isShown: this._deps.isShown };
+    const texts = this._texts;
+    const gate = { keys: this._deps.keys, notices: this._deps.notices, isShown: this._deps.isShown, texts };
     const key = await readApiKey(gate);
     if (key === null) return;
     this._update({ generating: true });
@@ -157,11 +159,11 @@ export class VatRatesModel extends Notifier<VatRatesView> {
       const rejected: LeftOutEntry[] = [];
       const entries = await ai.generateVatRates(key, country, {
         onOutOfRange: (line) =>
-          rejected.push({ text: line.slice(0, 60), reason: "συντελεστής εκτός 0–100%" }),
+          rejected.push({ text: line.slice(0, 60), reason: texts.vatRefusedOutOfRange }),
       });
-      if (entries.length === 0) throw new Error("Δεν βρέθηκαν συντελεστές ΦΠΑ για αυτή τη χώρα");
-      const checked = checkProposals(entries, country, this.value.rates, rejected);
-      if (checked.proposals.length === 0) throw new Error("Δεν βρέθηκαν συντελεστές ΦΠΑ για αυτή τη χώρα");
+      if (entries.length === 0) throw new Error(texts.vatNoneFound);
+      const checked = checkProposals(entries, country, this.value.rates, texts, rejected);
+      if (checked.proposals.length === 0) throw new Error(texts.vatNoneFound);
       if (!this._deps.isShown()) return;
       const ticked = await this._deps.confirmProposals(country, checked);
       if (ticked === undefined || ticked.length === 0) return;
@@ -172,7 +174,7 @@ export class VatRatesModel extends Notifier<VatRatesView> {
     } catch (error) {
       const text = maskKey(errorText(error), key);
       this._deps.log(`Error generating VAT rates: ${text}`);
-      this._notice("error", `Error: Exception: ${text}`);
+      this._notice("error", fillIn(texts.vatGenerateError, { error: text }));
     } finally {
       this._update({ generating: false });
     }
@@ -180,5 +182,13 @@ export class VatRatesModel extends Notifier<VatRatesView> {
 }
 
 /** The delete question's text: the description and the rate. */
-export const deleteQuestion = (rate: VatRate): string =>
-  `Είστε σίγουροι ότι θέλετε να διαγράψετε τον συντελεστή "${rate.description}" (${rateLabel(rate.rate)});`;
+export const deleteQuestion = (rate: VatRate, texts: AdminTexts): string =>
+  fillIn(texts.vatDeleteQuestion, { description: rate.description, rate: rateLabel(rate.rate) });
+
+/** The question before a typed rate replaces the stored one of its id. */
+export const replaceQuestion = (stored: VatRate, typed: VatRate, texts: AdminTexts): string =>
+  fillIn(texts.vatReplaceQuestion, {
+    id: stored.id,
+    stored: `${rateLabel(stored.rate)} - ${stored.description}`,
+    typed: `${rateLabel(typed.rate)} - ${typed.description}`,
+  });

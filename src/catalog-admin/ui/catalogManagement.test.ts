@@ -20,10 +20,11 @@ import { Printer, PrinterSettings } from "../../domain/printers";
 import type { FakeClock } from "../../platform/fake/clock";
 import type { Notices } from "../../ui/notices";
 import { SpeechToTextInput } from "../../voice/SpeechToTextInput";
-import { CategoriesModel } from "./CategoriesModel";
+import { buildCategory, CategoriesModel, initialCategoryValues } from "./CategoriesModel";
 import { GroupItemsModel, soundLimits } from "./GroupItemsModel";
 import { CODE_TAKEN_TEXT, ManagementModel, withAllCategory } from "./ManagementModel";
 import { ProductSearch } from "./productFilter";
+import { AppLocalizationsEl, AppLocalizationsFr, type AppLocalizations } from "../../l10n/AppLocalizations";
 import { buildProduct, initialProductValues, listOf, ProductFormModel } from "./ProductFormModel";
 
 let dir: Awaited<ReturnType<typeof createTempDataDir>>;
@@ -57,7 +58,7 @@ function recordingNotices(shown: Shown): Notices {
 const item = (code: string, name: string, init: Partial<ConstructorParameters<typeof CatalogItem>[0]> = {}) =>
   new CatalogItem({ code, name, vatRate: 0.24, price: 4.5, synonyms: [], ...init });
 
-function management(shown: Shown = []) {
+function management(shown: Shown = [], l10n?: AppLocalizations) {
   const db = t.db;
   return new ManagementModel({
     catalog: new CatalogDao(db),
@@ -69,7 +70,7 @@ function management(shown: Shown = []) {
     engine: t.orders.engine,
     speech: new SpeechToTextInput(t.platform.speech, t.platform.clock),
     notices: recordingNotices(shown),
-    l10n: () => t.shell.localizations.value,
+    l10n: () => l10n ?? t.shell.localizations.value,
     isShown: () => true,
     log: () => {},
     views: { productForm: async () => {}, confirmDeleteProduct: async () => true },
@@ -82,6 +83,7 @@ function categoriesScreen(shown: Shown = []) {
     engine: t.orders.engine,
     notices: recordingNotices(shown),
     isShown: () => true,
+    l10n: () => t.shell.localizations.value,
     log: () => {},
     views: { categoryForm: async () => {}, confirmDelete: async () => true },
   });
@@ -141,6 +143,25 @@ describe("product writes", () => {
     expect(model.value.products.map((p) => p.code)).not.toContain("prod_7");
   });
 
+  it("tells its notices and refusals in the terminal's language", async () => {
+    const shown: Shown = [];
+    const model = management(shown, new AppLocalizationsFr());
+    await model.loadData();
+    expect(await model.saveProduct(item("prod_8", "Ούζο"), true)).toEqual({ kind: "saved" });
+    expect(await model.saveProduct(item("prod_8", "Ρακί"), true)).toEqual({
+      kind: "fieldError",
+      field: "code",
+      message: "Ce code existe déjà",
+    });
+    await new CatalogDao(t.db).deleteItem("prod_8");
+    expect(await model.saveProduct(item("prod_8", "Ούζο"), false)).toEqual({ kind: "failed" });
+    expect(shown[0]).toEqual(["plain", "Ajouté : Ούζο"]);
+    // after the prefix, the error's own text, as the store gives it
+    expect(shown.slice(1).map(([kind, message]) => [kind, message.startsWith("Erreur: ")])).toEqual([
+      ["error", true],
+    ]);
+  });
+
   it("leaves catalog.db as it was when an insert fails midway, with the red notice and the list reloaded", async () => {
     const catalog = new CatalogDao(t.db);
     const before = (await catalog.getAllItems({ includeIngredients: true })).map((p) => p.code);
@@ -160,14 +181,17 @@ describe("product writes", () => {
 
   it("drops a typed '|' from synonyms and barcodes, so each piece comes back as one", async () => {
     expect(listOf(" ούζο|ρακί , , 52|01 ")).toEqual(["ούζορακί", "5201"]);
-    const built = buildProduct({
-      ...initialProductValues(null),
-      code: "prod_9",
-      name: "Ούζο",
-      price: "4.50",
-      synonyms: "ουζάκι|ούζο, τσίπουρο",
-      barcodes: "5201|234, 999",
-    });
+    const built = buildProduct(
+      {
+        ...initialProductValues(null),
+        code: "prod_9",
+        name: "Ούζο",
+        price: "4.50",
+        synonyms: "ουζάκι|ούζο, τσίπουρο",
+        barcodes: "5201|234, 999",
+      },
+      new AppLocalizationsEl(),
+    );
     const catalog = new CatalogDao(t.db);
     await catalog.insertNewItem(built.item!);
     const back = (await catalog.findByCode("prod_9"))!;
@@ -290,8 +314,24 @@ describe("category writes", () => {
     expect(shown.at(-1)?.[1]).toMatch(/^Σφάλμα: /);
     expect((await categories.getAllCategories()).some((c) => c.id === "drinks")).toBe(false);
     await model.remove(new Category({ id: "all", name: "Όλα" }));
-    expect(shown.at(-1)).toEqual(["warning", 'Cannot delete the "All" category']);
+    expect(shown.at(-1)).toEqual(["warning", "Η κατηγορία «Όλα» δεν διαγράφεται"]);
     expect((await categories.getAllCategories()).some((c) => c.id === "all")).toBe(true);
+  });
+
+  it.each([
+    [
+      new AppLocalizationsEl(),
+      ["Το ID δεν πρέπει να περιέχει κενά", "Το όνομα είναι υποχρεωτικό", "Εισάγετε έγκυρο αριθμό"],
+    ],
+    [
+      new AppLocalizationsFr(),
+      ["L'ID ne doit pas contenir d'espaces", "Le nom est requis", "Entrez un nombre valide"],
+    ],
+  ])("refuses a form's bad fields in the terminal's language (%#)", (l10n, messages) => {
+    const values = { ...initialCategoryValues(null), id: " coffee", name: " ", sortOrder: "1.5" };
+    const built = buildCategory(values, l10n);
+    expect(built.category).toBeNull();
+    expect([built.errors?.id, built.errors?.name, built.errors?.sortOrder]).toEqual(messages);
   });
 });
 
@@ -334,9 +374,9 @@ describe("product filters", () => {
   it("puts the virtual 'Όλα' first unless the stored list begins with 'all'", () => {
     const all = new Category({ id: "all", name: "Όλα" });
     const drinks = new Category({ id: "drinks", name: "Ποτά" });
-    expect(withAllCategory([all, drinks]).map((c) => c.id)).toEqual(["all", "drinks"]);
-    expect(withAllCategory([drinks, all]).map((c) => c.id)).toEqual(["all", "drinks", "all"]);
-    expect(withAllCategory([]).map((c) => c.id)).toEqual(["all"]);
+    expect(withAllCategory([all, drinks], "Όλα").map((c) => c.id)).toEqual(["all", "drinks"]);
+    expect(withAllCategory([drinks, all], "Όλα").map((c) => c.id)).toEqual(["all", "drinks", "all"]);
+    expect(withAllCategory([], "Tout").map((c) => [c.id, c.name])).toEqual([["all", "Tout"]]);
   });
 
   it("searches by voice: the spoken text becomes the search; a recogniser that cannot start says so", async () => {
@@ -383,7 +423,7 @@ describe("group sections", () => {
 
   it("edits a working copy: typed limits, the switch, product or category, and the caller's list untouched", () => {
     const original = [new GroupItemConfig({ productId: "prod_1", sectionTitle: "Σαλάτα", sectionPrice: 2 })];
-    const model = new GroupItemsModel(GroupType.choice, original);
+    const model = new GroupItemsModel(GroupType.choice, original, "Νέο Section");
     model.setMinText(0, "abc");
     model.setMaxText(0, "xyz");
     expect([model.value[0].minSelection, model.value[0].maxSelection]).toEqual([0, null]);
@@ -396,12 +436,13 @@ describe("group sections", () => {
       2,
     ]);
     model.addSection();
+    expect(model.value[1].sectionTitle).toBe("Νέο Section");
     model.setTitle(1, "");
     expect(model.value[1].sectionTitle).toBeNull();
     model.setMinText(1, "4");
     expect(model.result()[1].maxSelection).toBe(4);
     expect(original[0].productId).toBe("prod_1");
-    expect(new GroupItemsModel(GroupType.fixed, []).result()).toEqual([]);
+    expect(new GroupItemsModel(GroupType.fixed, [], "Νέο Section").result()).toEqual([]);
   });
 });
 
@@ -425,6 +466,7 @@ describe("the product form's state", () => {
       limitEnabled: () => true,
       showLimitReached: async () => {},
     },
+    l10n: new AppLocalizationsEl(),
     log: () => {},
   });
 
@@ -475,14 +517,15 @@ describe("the product form's state", () => {
     edit.close();
   });
 
-  it("gives each field's message and no item for bad entries", () => {
-    const built = buildProduct({
+  it("gives each field's message, in the terminal's language, and no item for bad entries", () => {
+    const bad = {
       ...initialProductValues(null),
       price: "-1",
       sortOrder: "1.5",
       preparationTime: "-3",
       isGroup: true,
-    });
+    };
+    const built = buildProduct(bad, new AppLocalizationsEl());
     expect(built.item).toBeNull();
     expect(built.errors).toEqual({
       code: "Ο κωδικός είναι υποχρεωτικός",
@@ -491,6 +534,14 @@ describe("the product form's state", () => {
       sortOrder: "Εισάγετε έγκυρο αριθμό",
       preparationTime: "Εισάγετε έγκυρο αριθμό (≥ 0)",
       groupType: "Επιλέξτε τύπο group",
+    });
+    expect(buildProduct(bad, new AppLocalizationsFr()).errors).toEqual({
+      code: "Le code est requis",
+      name: "Le nom est requis",
+      price: "Prix invalide",
+      sortOrder: "Entrez un nombre valide",
+      preparationTime: "Entrez un nombre valide (≥ 0)",
+      groupType: "Choisissez un type de groupe",
     });
   });
 });

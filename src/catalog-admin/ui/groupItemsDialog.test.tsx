@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { CatalogItem, Category, GroupItemConfig, GroupType } from "../../domain";
+import { AppLocalizationsEl } from "../../l10n/AppLocalizations";
 import { FakeAppWindow } from "../../platform/fake/appWindow";
 import { FakeClock } from "../../platform/fake/clock";
 import { UiKitProvider } from "../../ui/context";
@@ -37,7 +38,14 @@ function start(sections: readonly GroupItemConfig[]) {
   );
   let result!: Promise<GroupItemConfig[] | undefined>;
   act(() => {
-    result = showGroupItemsConfigDialog(dialogs, GroupType.choice, sections, products, categories);
+    result = showGroupItemsConfigDialog(
+      dialogs,
+      new AppLocalizationsEl(),
+      GroupType.choice,
+      sections,
+      products,
+      categories,
+    );
   });
   return result;
 }

@@ -12,6 +12,7 @@ import { ModifiersDao } from "../../db/ModifiersDao";
 import { PrintersDao } from "../../db/PrintersDao";
 import { VatRatesDao } from "../../db/VatRatesDao";
 import { AiCallLog, CatalogItem, DateTime, Ingredient, Modifier, VatRate } from "../../domain";
+import { AppLocalizationsEl } from "../../l10n/AppLocalizations";
 import { AllergenService } from "../../order/AllergenService";
 import { RealClock, type Clock } from "../../platform/clock";
 import { FakeClock } from "../../platform/fake/clock";
@@ -82,6 +83,7 @@ function form(product: CatalogItem | null, options: SetUp = {}) {
         limitEnabled: () => true,
         showLimitReached: async (m) => limitDialogs.push(m),
       },
+      l10n: new AppLocalizationsEl(),
       log: (line) => logLines.push(line),
       ...options.deps,
     },

@@ -9,7 +9,7 @@ import { VatRatesManagementScreen } from "./VatRatesManagementScreen";
 
 // Only a manager opens it, whoever offers it (the settings hub, the received price list).
 export const catalogManagement: RouteScreen = (_args, route) => (
-  <ManagerGate route={route} action={() => "Διαχείριση Καταλόγου"} testId="catalog-management">
+  <ManagerGate route={route} action={(l10n) => l10n.t.catalogManagement} testId="catalog-management">
     <ManagementScreen />
   </ManagerGate>
 );

@@ -1,4 +1,5 @@
 // How the catalogue's screens tell a failed file access and keep the order engine in step.
+import type { AppLocalizations } from "../../l10n/AppLocalizations";
 import { errorText, type ComponentLog } from "../../platform/log";
 import type { Notices } from "../../ui/notices";
 
@@ -6,12 +7,13 @@ export interface FailureDeps {
   log: ComponentLog;
   isShown: () => boolean;
   notices: Pick<Notices, "error">;
+  l10n: () => AppLocalizations;
 }
 
-/** Logged as `what` ("Write failed"), and the red "Σφάλμα: " while the screen is shown. */
+/** Logged as `what` ("Write failed"), and the red "Error: " while the screen is shown. */
 export function reportFailure(deps: FailureDeps, what: string, error: unknown): void {
   deps.log(`${what}: ${errorText(error)}`);
-  if (deps.isShown()) deps.notices.error(`Σφάλμα: ${errorText(error)}`);
+  if (deps.isShown()) deps.notices.error(`${deps.l10n().t.error}: ${errorText(error)}`);
 }
 
 /** Runs the order engine's reload; its failure is only logged, the write itself having succeeded. */

@@ -1,6 +1,6 @@
 // What the kitchen display home draws: the top bar with its chips and actions, the station filter,
-// the counters, the three lanes of ticket cards (or the empty board) and the summary button. The
-// texts of the display are fixed Greek texts.
+// the counters, the three lanes of ticket cards (or the empty board) and the summary button, in the
+// terminal's language.
 
 import Badge from "@mui/material/Badge";
 import Box from "@mui/material/Box";
@@ -21,6 +21,9 @@ import { LaneList } from "./LaneList";
 import { CONNECTION, KDS_COLOURS } from "./palette";
 import { TicketCard } from "./TicketCard";
 import type { KdsHomeActions } from "./homeActions";
+import { fillIn } from "../../l10n/ownTexts";
+import type { KdsTexts } from "../kdsTexts";
+import { useKdsTexts } from "./useKdsTexts";
 
 export type { KdsHomeActions };
 
@@ -105,7 +108,7 @@ function Action(props: {
   );
 }
 
-function TopBar({ board, actions }: { board: KdsBoard; actions: KdsHomeActions }) {
+function TopBar({ board, actions, texts }: { board: KdsBoard; actions: KdsHomeActions; texts: KdsTexts }) {
   const conn = CONNECTION[board.connState];
   const unread = board.unreadTotal;
   return (
@@ -126,11 +129,11 @@ function TopBar({ board, actions }: { board: KdsBoard; actions: KdsHomeActions }
         }}
       >
         <Typography component="h1" sx={{ fontWeight: 800, fontSize: 20, whiteSpace: "nowrap", mr: 1 }}>
-          ΟΘΟΝΗ ΚΟΥΖΙΝΑΣ
+          {texts.title}
         </Typography>
-        <BarChip label={conn.text} colour={conn.colour} testId="kds-connection" />
+        <BarChip label={texts[conn.text]} colour={conn.colour} testId="kds-connection" />
         {board.serverLabel !== "" ? <BarChip label={board.serverLabel} testId="kds-server-label" /> : null}
-        <BarChip label="ΣΕ ΕΓΡΗΓΟΡΣΗ" colour={KDS_COLOURS.blueGrey} />
+        <BarChip label={texts.awake} colour={KDS_COLOURS.blueGrey} />
         <BarChip label={board.localIp} testId="kds-local-ip" />
         <BarChip
           label={board.link.queueName}
@@ -140,7 +143,7 @@ function TopBar({ board, actions }: { board: KdsBoard; actions: KdsHomeActions }
         />
         {board.unsentCount > 0 ? (
           <BarChip
-            label={`Σε αναμονή: ${board.unsentCount}`}
+            label={fillIn(texts.unsent, { count: board.unsentCount })}
             colour={KDS_COLOURS.orange}
             testId="kds-unsent"
           />
@@ -148,45 +151,40 @@ function TopBar({ board, actions }: { board: KdsBoard; actions: KdsHomeActions }
         <Clock />
       </Box>
       <Box sx={{ display: "flex", alignItems: "center", pr: 0.5, flexShrink: 0 }}>
-        <Action title="Επανασύνδεση/Ανανέωση" icon="refresh" onClick={actions.refresh} testId="kds-refresh" />
+        <Action title={texts.refresh} icon="refresh" onClick={actions.refresh} testId="kds-refresh" />
         <Action
-          title="Ήχος"
+          title={texts.sound}
           icon={board.soundOn ? "soundOn" : "soundOff"}
           onClick={() => board.toggleSound()}
           testId="kds-sound"
         />
         <Action
-          title="Μηνύματα"
+          title={texts.messages}
           icon="chat"
           onClick={actions.openChatList}
           badge={unread}
           testId="kds-messages"
         />
         {board.delivered.length > 0 ? (
-          <Action
-            title="Επαναφορά (recall)"
-            icon="restore"
-            onClick={actions.openRecall}
-            testId="kds-recall"
-          />
+          <Action title={texts.recall} icon="restore" onClick={actions.openRecall} testId="kds-recall" />
         ) : null}
-        <Action title="Ρυθμίσεις KDS" icon="settings" onClick={actions.openSettings} testId="kds-settings" />
-        <Action title="Αλλαγή σε Ταμείο" icon="swap" onClick={actions.switchToPos} testId="kds-switch-role" />
+        <Action title={texts.settings} icon="settings" onClick={actions.openSettings} testId="kds-settings" />
+        <Action title={texts.switchRole} icon="swap" onClick={actions.switchToPos} testId="kds-switch-role" />
       </Box>
     </Box>
   );
 }
 
-const STATIONS: [KdsStation, string][] = [
-  ["all", "Όλα"],
-  ["kitchen", "Κουζίνα"],
-  ["bar", "Μπαρ"],
+const STATIONS: [KdsStation, keyof KdsTexts][] = [
+  ["all", "stationAll"],
+  ["kitchen", "stationKitchen"],
+  ["bar", "stationBar"],
 ];
 
-const LANES: { lane: KdsLane; title: string; colour: string }[] = [
-  { lane: "new", title: "ΝΕΟ", colour: KDS_COLOURS.lightBlue },
-  { lane: "in progress", title: "ΣΕ ΕΞΕΛΙΞΗ", colour: KDS_COLOURS.orange },
-  { lane: "ready", title: "ΕΤΟΙΜΑ", colour: KDS_COLOURS.green },
+const LANES: { lane: KdsLane; title: keyof KdsTexts; colour: string }[] = [
+  { lane: "new", title: "laneNew", colour: KDS_COLOURS.lightBlue },
+  { lane: "in progress", title: "inProgress", colour: KDS_COLOURS.orange },
+  { lane: "ready", title: "ready", colour: KDS_COLOURS.green },
 ];
 
 function Counter(props: { title: string; value: number; colour: string; icon: KdsIconName; testId: string }) {
@@ -217,6 +215,7 @@ function Counter(props: { title: string; value: number; colour: string; icon: Kd
 
 export function BoardView({ board, actions }: { board: KdsBoard; actions: KdsHomeActions }) {
   useWatch(board);
+  const texts = useKdsTexts();
   const lanes = board.lanes();
   const shown = lanes.new.length + lanes["in progress"].length + lanes.ready.length;
   const now = board.now();
@@ -230,6 +229,7 @@ export function BoardView({ board, actions }: { board: KdsBoard; actions: KdsHom
       age={ticket.ageMinutes(now)}
       ageColour={ticket.ageColour(now)}
       actions={actions}
+      texts={texts}
     />
   );
   return (
@@ -246,12 +246,12 @@ export function BoardView({ board, actions }: { board: KdsBoard; actions: KdsHom
       }}
     >
       <KdsBoardStyles />
-      <TopBar board={board} actions={actions} />
+      <TopBar board={board} actions={actions} texts={texts} />
       <Box sx={{ display: "flex", gap: 1, px: 1.5, py: 1, flexShrink: 0 }}>
         {STATIONS.map(([station, label]) => (
           <Chip
             key={station}
-            label={label}
+            label={texts[label]}
             data-testid={`kds-station-${station}`}
             aria-pressed={board.station === station}
             onClick={() => board.setStation(station)}
@@ -268,28 +268,28 @@ export function BoardView({ board, actions }: { board: KdsBoard; actions: KdsHom
       </Box>
       <Box sx={{ display: "flex", gap: 1.5, px: 1.5, pb: 1, flexShrink: 0 }}>
         <Counter
-          title="ΕΚΚΡΕΜΕΙΣ"
+          title={texts.pendingCount}
           value={lanes.new.length}
           colour={KDS_COLOURS.red}
           icon="circle"
           testId="kds-count-new"
         />
         <Counter
-          title="ΣΕ ΕΞΕΛΙΞΗ"
+          title={texts.inProgress}
           value={lanes["in progress"].length}
           colour={KDS_COLOURS.orange}
           icon="timelapse"
           testId="kds-count-progress"
         />
         <Counter
-          title="ΕΤΟΙΜΑ"
+          title={texts.ready}
           value={lanes.ready.length}
           colour={KDS_COLOURS.green}
           icon="checkCircle"
           testId="kds-count-ready"
         />
         <Counter
-          title="ΣΥΝΟΛΟ"
+          title={texts.total}
           value={shown}
           colour={KDS_COLOURS.blue}
           icon="doneAll"
@@ -309,12 +309,8 @@ export function BoardView({ board, actions }: { board: KdsBoard; actions: KdsHom
           }}
         >
           <KdsIcon name="checkCircle" sx={{ fontSize: 120, color: KDS_COLOURS.green }} />
-          <Typography sx={{ fontSize: 26, fontWeight: 700, textAlign: "center" }}>
-            Όλες οι παραγγελίες ολοκληρώθηκαν!
-          </Typography>
-          <Typography sx={{ fontSize: 18, color: KDS_COLOURS.textDim }}>
-            Αναμονή για νέες παραγγελίες…
-          </Typography>
+          <Typography sx={{ fontSize: 26, fontWeight: 700, textAlign: "center" }}>{texts.allDone}</Typography>
+          <Typography sx={{ fontSize: 18, color: KDS_COLOURS.textDim }}>{texts.waitingNew}</Typography>
         </Box>
       ) : (
         <Box
@@ -337,7 +333,7 @@ export function BoardView({ board, actions }: { board: KdsBoard; actions: KdsHom
               <Box sx={{ display: "flex", alignItems: "center", gap: 1, py: 0.5 }}>
                 <Box sx={{ width: 12, height: 12, borderRadius: "50%", bgcolor: colour }} />
                 <Typography sx={{ fontWeight: 800, fontSize: 16 }} noWrap>
-                  {`${title} (${lanes[lane].length})`}
+                  {`${texts[title]} (${lanes[lane].length})`}
                 </Typography>
               </Box>
               <LaneList tickets={lanes[lane]} card={card} />
@@ -360,7 +356,7 @@ export function BoardView({ board, actions }: { board: KdsBoard; actions: KdsHom
           "&:hover": { bgcolor: KDS_COLOURS.purple },
         }}
       >
-        ΣΥΓΚΕΝΤΡΩΤΙΚΑ
+        {texts.summary}
       </Fab>
     </Box>
   );

@@ -21,9 +21,14 @@ import type { KdsBoard } from "../KdsBoard";
 import type { KdsChatThread } from "../records";
 import { KdsIcon } from "./icons";
 import { KDS_COLOURS } from "./palette";
+import { fillIn } from "../../l10n/ownTexts";
+import type { KdsTexts } from "../kdsTexts";
+import { useKdsTexts } from "./useKdsTexts";
 
-function threadTitle(thread: KdsChatThread): string {
-  return thread.tableNumber ? ` · Τραπέζι ${thread.tableNumber}` : "";
+/** The waiter's name, and the table when the thread has one. */
+function threadTitle(thread: KdsChatThread, texts: KdsTexts): string {
+  const table = thread.tableNumber ? ` · ${fillIn(texts.table, { table: thread.tableNumber })}` : "";
+  return `${thread.waiterName}${table}`;
 }
 
 /** Clears the unread count, stores it, and shows the conversation. */
@@ -46,6 +51,7 @@ function ThreadDialog(props: {
 }) {
   const { control, board, thread, dialogs } = props;
   useWatch(board);
+  const texts = useKdsTexts();
   const [text, setText] = useState("");
   const [editing, setEditing] = useState(false);
   const end = useRef<HTMLDivElement>(null);
@@ -67,7 +73,9 @@ function ThreadDialog(props: {
   };
   return (
     <>
-      <DialogTitle sx={{ pb: 1 }}>{`Chat: ${thread.waiterName}${threadTitle(thread)}`}</DialogTitle>
+      <DialogTitle sx={{ pb: 1 }}>
+        {fillIn(texts.chatTitle, { waiter: threadTitle(thread, texts) })}
+      </DialogTitle>
       <DialogContent sx={{ pb: 0 }}>
         <Box
           sx={{
@@ -110,7 +118,7 @@ function ThreadDialog(props: {
                 <Typography sx={{ overflowWrap: "anywhere" }}>{m.text}</Typography>
                 {m.fromKitchen && !m.sent ? (
                   <Typography data-testid="kds-chat-unsent" sx={{ fontSize: 12, color: KDS_COLOURS.red }}>
-                    {m.outboxId ? "Αναμονή αποστολής" : "Δεν στάλθηκε"}
+                    {m.outboxId ? texts.waitingToSend : texts.notSent}
                   </Typography>
                 ) : null}
               </Box>
@@ -129,7 +137,7 @@ function ThreadDialog(props: {
             ))}
             <Chip
               icon={<KdsIcon name="edit" fontSize="small" />}
-              label="Επεξεργασία"
+              label={texts.edit}
               variant="outlined"
               onClick={() => void edit()}
               data-testid="kds-quick-replies-edit"
@@ -139,7 +147,7 @@ function ThreadDialog(props: {
           <Box sx={{ display: "flex", gap: 1, alignItems: "center" }}>
             <TextField
               fullWidth
-              placeholder="Ελεύθερο μήνυμα…"
+              placeholder={texts.freeMessage}
               value={text}
               onChange={(e) => setText(e.target.value)}
               onKeyDown={(e) => {
@@ -151,7 +159,7 @@ function ThreadDialog(props: {
               slotProps={{ htmlInput: { "data-testid": "kds-chat-input" } }}
             />
             <IconButton
-              aria-label="Αποστολή"
+              aria-label={texts.send}
               data-testid="kds-chat-send"
               color="primary"
               onClick={() => {
@@ -165,7 +173,7 @@ function ThreadDialog(props: {
         </Box>
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => control.close()}>Κλείσιμο</Button>
+        <Button onClick={() => control.close()}>{texts.close}</Button>
       </DialogActions>
     </>
   );
@@ -173,17 +181,18 @@ function ThreadDialog(props: {
 
 export function QuickRepliesDialog({ control, board }: { control: DialogControl<void>; board: KdsBoard }) {
   useWatch(board);
+  const texts = useKdsTexts();
   const [text, setText] = useState("");
   return (
     <>
-      <DialogTitle>Γρήγορες απαντήσεις</DialogTitle>
+      <DialogTitle>{texts.quickReplies}</DialogTitle>
       <DialogContent sx={{ width: 380, maxWidth: "100%" }}>
         <List dense>
           {board.quickReplies.map((reply, i) => (
             <Box key={`${i}-${reply}`} sx={{ display: "flex", alignItems: "center", gap: 1 }}>
               <Typography sx={{ flex: 1 }}>{reply}</Typography>
               <IconButton
-                aria-label="Διαγραφή"
+                aria-label={texts.delete}
                 data-testid="kds-quick-reply-delete"
                 onClick={() => board.removeQuickReply(i)}
                 sx={{ color: KDS_COLOURS.red }}
@@ -196,13 +205,13 @@ export function QuickRepliesDialog({ control, board }: { control: DialogControl<
         <Box sx={{ display: "flex", gap: 1, alignItems: "center" }}>
           <TextField
             fullWidth
-            placeholder="Νέα απάντηση…"
+            placeholder={texts.newReply}
             value={text}
             onChange={(e) => setText(e.target.value)}
             slotProps={{ htmlInput: { "data-testid": "kds-quick-reply-input" } }}
           />
           <IconButton
-            aria-label="Προσθήκη"
+            aria-label={texts.add}
             data-testid="kds-quick-reply-add"
             onClick={() => {
               board.addQuickReply(text);
@@ -215,7 +224,7 @@ export function QuickRepliesDialog({ control, board }: { control: DialogControl<
         </Box>
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => control.close()}>Κλείσιμο</Button>
+        <Button onClick={() => control.close()}>{texts.close}</Button>
       </DialogActions>
     </>
   );
@@ -230,6 +239,7 @@ export function ChatListSheet({
   board: KdsBoard;
 }) {
   useWatch(board);
+  const texts = useKdsTexts();
   return (
     <List data-testid="kds-chat-list" sx={{ minWidth: 320 }}>
       {[...board.threads.values()].map((thread) => (
@@ -248,7 +258,7 @@ export function ChatListSheet({
             <KdsIcon name="person" />
           </Badge>
           <ListItemText
-            primary={`${thread.waiterName}${threadTitle(thread)}`}
+            primary={threadTitle(thread, texts)}
             secondary={thread.lastMessage?.text ?? ""}
             slotProps={{ secondary: { noWrap: true } }}
           />

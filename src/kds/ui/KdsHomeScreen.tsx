@@ -20,6 +20,7 @@ import { KdsOrderDetailScreen } from "./KdsOrderDetailScreen";
 import { KdsSettingsScreen } from "./KdsSettingsScreen";
 import { KDS_COLOURS } from "./palette";
 import { PairingDialog, RecallSheet, SummarySheet } from "./sheets";
+import { useKdsTexts } from "./useKdsTexts";
 
 export function KdsHomeScreen() {
   const newBoard = useService(NewKdsBoardKey);
@@ -72,6 +73,7 @@ function KdsHome({ board }: { board: KdsBoard }) {
   const appRole = useService(AppRoleKey);
   const isShown = useMounted();
   const once = useOnce();
+  const texts = useKdsTexts();
 
   const showThread = (thread: KdsChatThread) => openThread(dialogs, board, thread);
 
@@ -89,7 +91,7 @@ function KdsHome({ board }: { board: KdsBoard }) {
     openChatList: () =>
       void once("chats", async () => {
         if (board.threads.size === 0) {
-          notices.show("info", "Δεν υπάρχουν συνομιλίες", { durationMs: 4000 });
+          notices.show("info", texts.noChats, { durationMs: 4000 });
           return;
         }
         const thread = await dialogs.sheet<KdsChatThread>(
@@ -106,7 +108,7 @@ function KdsHome({ board }: { board: KdsBoard }) {
           name: "kds-recall",
         }).result;
         if (ticket && isShown() && board.recall(ticket) === "newer_kept")
-          notices.show("info", "Η παραγγελία ήρθε ξανά: μένει η νεότερη", { durationMs: 4000 });
+          notices.show("info", texts.recallNewer, { durationMs: 4000 });
       }),
     openSettings: () =>
       void once("settings", async () => {
@@ -118,10 +120,10 @@ function KdsHome({ board }: { board: KdsBoard }) {
     switchToPos: () =>
       void once("role", async () => {
         const sure = await confirm(dialogs, {
-          title: "Αλλαγή σε Ταμείο;",
-          message: "Η συσκευή θα γίνει Ταμείο/Σερβιτόρος και θα επανεκκινήσει.",
-          cancelLabel: "Άκυρο",
-          confirmLabel: "Αλλαγή",
+          title: texts.switchTitle,
+          message: texts.switchMessage,
+          cancelLabel: texts.cancel,
+          confirmLabel: texts.switchConfirm,
         });
         if (sure !== true || !isShown()) return;
         await appRole.setRole("pos");
@@ -141,7 +143,7 @@ function KdsHome({ board }: { board: KdsBoard }) {
       void once("chat", async () => {
         const thread = board.chatFromTicket(ticket);
         if (!thread) {
-          notices.show("warning", "Δεν υπάρχει στοιχείο σερβιτόρου", { durationMs: 4000 });
+          notices.show("warning", texts.noWaiter, { durationMs: 4000 });
           return;
         }
         await showThread(thread);

@@ -15,11 +15,14 @@ import { KdsBoardStyles } from "./boardStyles";
 import { KdsIcon } from "./icons";
 import { KDS_COLOURS, STATUS_COLOURS } from "./palette";
 import { byCourse, ItemLines } from "./TicketCard";
+import { fillIn } from "../../l10n/ownTexts";
+import type { KdsTexts } from "../kdsTexts";
+import { useKdsTexts } from "./useKdsTexts";
 
-const STATUS_LABEL: Record<KdsItemStatus, string> = {
-  pending: "Εκκρεμεί",
-  preparing: "Σε εξέλιξη",
-  ready: "Έτοιμο",
+const STATUS_LABEL: Record<KdsItemStatus, keyof KdsTexts> = {
+  pending: "statusPending",
+  preparing: "statusPreparing",
+  ready: "statusReady",
 };
 
 /** The urgency of the detail screen: marked urgent, or waiting 15 minutes or more. */
@@ -28,12 +31,12 @@ export function isUrgentHere(ticket: KdsTicket, now: number): boolean {
   return ticket.isUrgent || (age !== null && age >= 15);
 }
 
-function statusBadge(ticket: KdsTicket): { text: string; colour: string } {
+function statusBadge(ticket: KdsTicket, texts: KdsTexts): { text: string; colour: string } {
   if (ticket.items.length === 0) return { text: "—", colour: KDS_COLOURS.grey };
-  if (ticket.allReady) return { text: "ΕΤΟΙΜΑ", colour: KDS_COLOURS.green };
+  if (ticket.allReady) return { text: texts.ready, colour: KDS_COLOURS.green };
   if (ticket.items.some((i) => i.status !== "pending"))
-    return { text: "ΣΕ ΕΞΕΛΙΞΗ", colour: KDS_COLOURS.orange };
-  return { text: "ΕΚΚΡΕΜΕΙ", colour: KDS_COLOURS.red };
+    return { text: texts.inProgress, colour: KDS_COLOURS.orange };
+  return { text: texts.badgePending, colour: KDS_COLOURS.red };
 }
 
 const pad2 = (n: number) => String(n).padStart(2, "0");
@@ -41,9 +44,10 @@ const pad2 = (n: number) => String(n).padStart(2, "0");
 export function KdsOrderDetailScreen({ board, ticket }: { board: KdsBoard; ticket: KdsTicket }) {
   useWatch(board);
   const navigator = useNavigator();
+  const texts = useKdsTexts();
   const now = board.now();
   const urgent = isUrgentHere(ticket, now);
-  const badge = statusBadge(ticket);
+  const badge = statusBadge(ticket, texts);
   const date = new Date(ticket.orderDate);
   const time = ticket.orderDate === 0 ? "—" : `${pad2(date.getHours())}:${pad2(date.getMinutes())}`;
   const wait = ticket.ageMinutes(now) ?? 0;
@@ -64,7 +68,7 @@ export function KdsOrderDetailScreen({ board, ticket }: { board: KdsBoard; ticke
         sx={{ display: "flex", alignItems: "center", gap: 1, px: 1, py: 0.5, bgcolor: KDS_COLOURS.surface }}
       >
         <IconButton
-          aria-label="Πίσω"
+          aria-label={texts.back}
           onClick={() => navigator.pop()}
           sx={{ color: "#fff" }}
           data-testid="kds-detail-back"
@@ -73,7 +77,7 @@ export function KdsOrderDetailScreen({ board, ticket }: { board: KdsBoard; ticke
         </IconButton>
         <KdsIcon name="table" />
         <Typography component="h1" sx={{ fontWeight: 800, fontSize: 22 }} noWrap>
-          {placeOf(ticket, false)}
+          {placeOf(ticket, false, texts)}
         </Typography>
         {!ticket.isTakeaway && ticket.tableZone ? (
           <Chip label={ticket.tableZone} sx={{ bgcolor: KDS_COLOURS.surfaceRaised, color: "#fff" }} />
@@ -111,22 +115,24 @@ export function KdsOrderDetailScreen({ board, ticket }: { board: KdsBoard; ticke
           }}
         >
           <Box sx={{ minWidth: 0 }}>
-            <Typography sx={{ fontSize: 12, color: KDS_COLOURS.textDim }}>Παραγγελία</Typography>
+            <Typography sx={{ fontSize: 12, color: KDS_COLOURS.textDim }}>{texts.order}</Typography>
             <Typography sx={{ fontWeight: 700, overflowWrap: "anywhere" }}>{ticket.orderId}</Typography>
             {ticket.waiterName !== "" ? (
               <>
-                <Typography sx={{ fontSize: 12, color: KDS_COLOURS.textDim, mt: 1 }}>Σερβιτόρος</Typography>
+                <Typography sx={{ fontSize: 12, color: KDS_COLOURS.textDim, mt: 1 }}>
+                  {texts.waiter}
+                </Typography>
                 <Typography sx={{ fontWeight: 700 }}>{ticket.waiterName}</Typography>
               </>
             ) : null}
           </Box>
           <Box sx={{ flex: 1 }} />
           <Box sx={{ textAlign: "center" }}>
-            <Typography sx={{ fontSize: 12, color: KDS_COLOURS.textDim }}>Ώρα</Typography>
+            <Typography sx={{ fontSize: 12, color: KDS_COLOURS.textDim }}>{texts.time}</Typography>
             <Typography sx={{ fontSize: 28, fontWeight: 800 }}>{time}</Typography>
           </Box>
           <Box sx={{ textAlign: "center" }}>
-            <Typography sx={{ fontSize: 12, color: KDS_COLOURS.textDim }}>Αναμονή</Typography>
+            <Typography sx={{ fontSize: 12, color: KDS_COLOURS.textDim }}>{texts.wait}</Typography>
             <Typography
               data-testid="kds-detail-wait"
               sx={{ fontSize: 28, fontWeight: 800, color: urgent ? KDS_COLOURS.red : KDS_COLOURS.orange }}
@@ -135,9 +141,9 @@ export function KdsOrderDetailScreen({ board, ticket }: { board: KdsBoard; ticke
             </Typography>
           </Box>
         </Box>
-        <Typography
-          sx={{ fontWeight: 800, px: 0.5 }}
-        >{`ΕΙΔΗ ΠΑΡΑΓΓΕΛΙΑΣ (${ticket.items.length})`}</Typography>
+        <Typography sx={{ fontWeight: 800, px: 0.5 }}>
+          {fillIn(texts.orderItems, { count: ticket.items.length })}
+        </Typography>
         {byCourse(ticket.items).map(([course, items]) => {
           const done = items.every((i) => i.status === "ready");
           return (
@@ -152,12 +158,14 @@ export function KdsOrderDetailScreen({ board, ticket }: { board: KdsBoard; ticke
             >
               <Box sx={{ display: "flex", alignItems: "center", gap: 1, mb: 1 }}>
                 <Typography sx={{ fontWeight: 800, color: KDS_COLOURS.textDim }}>
-                  {courseTitle(course)}
+                  {courseTitle(course, texts)}
                 </Typography>
                 {done ? (
                   <>
                     <KdsIcon name="check" sx={{ color: KDS_COLOURS.green }} />
-                    <Typography sx={{ fontWeight: 800, color: KDS_COLOURS.green }}>ΟΛΟΚΛΗΡΩΘΗΚΕ</Typography>
+                    <Typography sx={{ fontWeight: 800, color: KDS_COLOURS.green }}>
+                      {texts.courseDone}
+                    </Typography>
                   </>
                 ) : null}
               </Box>
@@ -210,7 +218,7 @@ export function KdsOrderDetailScreen({ board, ticket }: { board: KdsBoard; ticke
                             "&:hover": { bgcolor: present ? colour : "transparent", borderColor: colour },
                           }}
                         >
-                          {STATUS_LABEL[status]}
+                          {texts[STATUS_LABEL[status]]}
                         </Button>
                       );
                     })}
@@ -237,7 +245,7 @@ export function KdsOrderDetailScreen({ board, ticket }: { board: KdsBoard; ticke
           startIcon={<KdsIcon name="doneAll" />}
           sx={{ flex: 1, color: KDS_COLOURS.green, borderColor: KDS_COLOURS.green, fontSize: 17 }}
         >
-          Όλα έτοιμα
+          {texts.allReady}
         </Button>
         <Button
           variant="contained"
@@ -254,7 +262,7 @@ export function KdsOrderDetailScreen({ board, ticket }: { board: KdsBoard; ticke
             "&:hover": { bgcolor: ticket.allReady ? KDS_COLOURS.green : KDS_COLOURS.blueGrey },
           }}
         >
-          Παράδοση
+          {texts.bump}
         </Button>
       </Box>
     </Box>

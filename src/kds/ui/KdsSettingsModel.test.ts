@@ -3,6 +3,8 @@ import { RabbitMQSettingsDao } from "../../db/RabbitMQSettingsDao";
 import { TablesDao } from "../../db/TablesDao";
 import { KDS_LAN_KEY } from "../KdsSettingsService";
 import { kdsTest, type KdsTest, type KdsTestOptions } from "../test-support/fixture";
+import { AppLocalizationsFr } from "../../l10n/AppLocalizations";
+import { defaultQuickReplies, GREEK_KDS_TEXTS, kdsTexts, type KdsTexts } from "../kdsTexts";
 import { KdsSettingsModel, parseQuickReplies } from "./KdsSettingsModel";
 
 const open: KdsTest[] = [];
@@ -10,7 +12,7 @@ afterEach(async () => {
   for (const t of open.splice(0)) await t.close();
 });
 
-async function settings(options: KdsTestOptions = {}) {
+async function settings(options: KdsTestOptions = {}, texts: KdsTexts = GREEK_KDS_TEXTS) {
   const t = await kdsTest({ prefs: { kds_local_server_enabled: false }, ...options });
   open.push(t);
   const notices: string[] = [];
@@ -18,6 +20,7 @@ async function settings(options: KdsTestOptions = {}) {
     t.terminal.kds.settings,
     (_kind, message) => notices.push(message),
     () => true,
+    texts,
   );
   await model.loadStored();
   const dao = () => new RabbitMQSettingsDao(t.terminal.db, new TablesDao(t.terminal.db));
@@ -107,6 +110,7 @@ describe("the display settings", () => {
       t.terminal.kds.settings,
       () => undefined,
       () => true,
+      GREEK_KDS_TEXTS,
     );
     await again.loadStored();
     expect([again.value.lanKey, again.value.lanKeyStored, again.value.quickReplies]).toEqual(["", true, []]);
@@ -133,6 +137,19 @@ describe("the display settings", () => {
     ]);
   });
 
+  it("says in French why it refused, how a trial failed and which queues the fields name", async () => {
+    const { model, notices } = await settings({}, kdsTexts(new AppLocalizationsFr()));
+    model.set({ host: " ", storeId: "s1", deviceId: "" });
+    expect(await model.save()).toBe(false);
+    model.set({ host: "127.0.0.1", username: "guest", port: "1" });
+    await model.test();
+    expect([notices, model.queuesLine, model.value.testResult!.text.split(":")[0]]).toEqual([
+      ["Renseignez au moins l'hôte et le nom d'utilisateur"],
+      "Files : kds.s1.{device}.in / .out",
+      "❌ Échec ",
+    ]);
+  });
+
   it.each([
     [undefined, 6],
     ["  ", 6],
@@ -141,6 +158,6 @@ describe("the display settings", () => {
     ["not json", 6],
     ['{"a":1}', 6],
   ])("reads the stored quick replies %j as %i replies", (text, count) => {
-    expect(parseQuickReplies(text).length).toBe(count);
+    expect(parseQuickReplies(text, defaultQuickReplies(GREEK_KDS_TEXTS)).length).toBe(count);
   });
 });

@@ -7,10 +7,13 @@ import type { CloudBrokerSettings } from "../../db/RabbitMQSettingsDao";
 import { routingIdError } from "../../domain/ids";
 import { writeJson } from "../../domain/json";
 import { errorText } from "../../platform/log";
-import { DEFAULT_QUICK_REPLIES, KDS_KEYS } from "../KdsBoard";
+import { KDS_KEYS } from "../KdsBoard";
 import { DEFAULT_LOCAL_SERVER_PORT } from "../KdsLocalServer";
 import type { BrokerChoice, KdsSettingsService } from "../KdsSettingsService";
 import { parseJson } from "../../domain/json";
+import { fillIn } from "../../l10n/ownTexts";
+import { withoutSecret } from "../../online-orders/KivoranAmqpService";
+import { defaultQuickReplies, type KdsTexts } from "../kdsTexts";
 
 export interface KdsSettingsState {
   loading: boolean;
@@ -44,7 +47,7 @@ export interface KdsSettingsState {
   testResult: { text: string; success: boolean } | null;
 }
 
-const INITIAL: KdsSettingsState = {
+const INITIAL: Omit<KdsSettingsState, "quickReplies"> = {
   loading: true,
   saving: false,
   testing: false,
@@ -62,7 +65,6 @@ const INITIAL: KdsSettingsState = {
   localServerEnabled: true,
   localServerPort: String(DEFAULT_LOCAL_SERVER_PORT),
   soundEnabled: true,
-  quickReplies: [...DEFAULT_QUICK_REPLIES],
   newReply: "",
   lanKey: "",
   lanKeyHidden: true,
@@ -72,14 +74,14 @@ const INITIAL: KdsSettingsState = {
 };
 
 /** The stored quick replies: the defaults for none, blank or unreadable text; a stored [] stays empty. */
-export function parseQuickReplies(text: string | undefined): string[] {
-  if (text === undefined || text.trim() === "") return [...DEFAULT_QUICK_REPLIES];
+export function parseQuickReplies(text: string | undefined, defaults: readonly string[]): string[] {
+  if (text === undefined || text.trim() === "") return [...defaults];
   try {
     const value = parseJson(text);
-    if (!Array.isArray(value)) return [...DEFAULT_QUICK_REPLIES];
+    if (!Array.isArray(value)) return [...defaults];
     return value.map((v) => (typeof v === "string" ? v : v === null ? "null" : writeJson(v)));
   } catch {
-    return [...DEFAULT_QUICK_REPLIES];
+    return [...defaults];
   }
 }
 
@@ -89,11 +91,7 @@ export function intOr(text: string, fallback: number): number {
   return /^[+-]?\d+$/.test(t) ? Number(t) : fallback;
 }
 
-function withoutSecrets(text: string, secrets: readonly string[]): string {
-  let out = text;
-  for (const s of secrets) if (s !== "") out = out.split(s).join("***");
-  return out;
-}
+const withoutSecrets = (text: string, secrets: readonly string[]) => secrets.reduce(withoutSecret, text);
 
 export type Notify = (kind: "warning" | "error" | "info", message: string, durationMs?: number) => void;
 
@@ -105,8 +103,9 @@ export class KdsSettingsModel extends Notifier<KdsSettingsState> {
     private readonly _service: KdsSettingsService,
     private readonly _notify: Notify,
     private readonly _isShown: () => boolean,
+    private readonly _texts: KdsTexts,
   ) {
-    super(INITIAL);
+    super({ ...INITIAL, quickReplies: defaultQuickReplies(_texts) });
   }
 
   set(patch: Partial<KdsSettingsState>): void {
@@ -117,18 +116,15 @@ export class KdsSettingsModel extends Notifier<KdsSettingsState> {
   get storeMismatch(): string | null {
     const { senderStoreId, storeId } = this.value;
     if (senderStoreId === null || senderStoreId === storeId.trim()) return null;
-    return (
-      `⚠️ Οι παραγγελίες έρχονται από τερματικά του καταστήματος ${senderStoreId}, ενώ αυτή η οθόνη είναι ` +
-      `${storeId.trim() || "χωρίς Store ID"}: οι σερβιτόροι αγνοούν τις καταστάσεις της. ` +
-      "Ορίστε το ίδιο Store ID εδώ και ζευγαρώστε ξανά την οθόνη στα τερματικά."
-    );
+    const store = storeId.trim() || this._texts.noStoreId;
+    return fillIn(this._texts.storeMismatch, { sender: senderStoreId, store });
   }
 
   /** "kds.<store>.<device>.in / .out", as the fields read now. */
   get queuesLine(): string {
     const store = this.value.storeId.trim() || "{store}";
     const device = this.value.deviceId.trim() || "{device}";
-    return `Οι ουρές: kds.${store}.${device}.in / .out`;
+    return fillIn(this._texts.queues, { queues: `kds.${store}.${device}.in / .out` });
   }
 
   async loadStored(): Promise<void> {
@@ -161,7 +157,10 @@ export class KdsSettingsModel extends Notifier<KdsSettingsState> {
       localServerEnabled: prefs.getBool(KDS_KEYS.localServerEnabled) ?? true,
       localServerPort: String(prefs.getInt(KDS_KEYS.localServerPort) ?? DEFAULT_LOCAL_SERVER_PORT),
       soundEnabled: prefs.getBool(KDS_KEYS.soundEnabled) ?? true,
-      quickReplies: parseQuickReplies(prefs.getString(KDS_KEYS.quickReplies)),
+      quickReplies: parseQuickReplies(
+        prefs.getString(KDS_KEYS.quickReplies),
+        defaultQuickReplies(this._texts),
+      ),
       lanKeyStored,
       loading: false,
     });
@@ -172,7 +171,7 @@ export class KdsSettingsModel extends Notifier<KdsSettingsState> {
     const preset = await this._service.presets.get(choice);
     if (!this._isShown()) return;
     if (!preset) {
-      this._notify("warning", "Ο server αυτός δεν είναι διαθέσιμος σε αυτή την εγκατάσταση", 4000);
+      this._notify("warning", this._texts.presetMissing, 4000);
       return;
     }
     this._presetPassword = preset.password;
@@ -212,12 +211,10 @@ export class KdsSettingsModel extends Notifier<KdsSettingsState> {
     let result: { text: string; success: boolean };
     try {
       await this._service.testConnection(settings);
-      result = { text: "✅ Επιτυχής σύνδεση", success: true };
+      result = { text: this._texts.testOk, success: true };
     } catch (error) {
-      result = {
-        text: `❌ Αποτυχία: ${withoutSecrets(errorText(error), [settings.password])}`,
-        success: false,
-      };
+      const why = withoutSecrets(errorText(error), [settings.password]);
+      result = { text: fillIn(this._texts.testFailed, { error: why }), success: false };
     }
     if (this._isShown()) this.set({ testing: false, testResult: result });
   }
@@ -247,13 +244,16 @@ export class KdsSettingsModel extends Notifier<KdsSettingsState> {
     const s = this.value;
     if (s.saving) return false;
     if (s.host.trim() === "" || s.username.trim() === "") {
-      this._notify("warning", "Συμπλήρωσε τουλάχιστον Host και Username", 4000);
+      this._notify("warning", this._texts.hostUserRequired, 4000);
       return false;
     }
     const idErrors = this.idErrors;
     const idError = idErrors.storeId ?? idErrors.deviceId;
     if (idError !== null) {
-      this._notify("error", `${idErrors.storeId !== null ? "Store ID" : "Device ID"}: ${idError}`);
+      this._notify(
+        "error",
+        `${idErrors.storeId !== null ? this._texts.storeId : this._texts.deviceId}: ${idError}`,
+      );
       return false;
     }
     this.set({ saving: true });
@@ -276,7 +276,7 @@ export class KdsSettingsModel extends Notifier<KdsSettingsState> {
       return true;
     } catch (error) {
       const text = withoutSecrets(errorText(error), [settings.password, s.lanKey.trim()]);
-      if (this._isShown()) this._notify("error", `Σφάλμα αποθήκευσης: ${text}`);
+      if (this._isShown()) this._notify("error", fillIn(this._texts.saveFailed, { error: text }));
       return false;
     } finally {
       if (this._isShown()) this.set({ saving: false });

@@ -23,6 +23,8 @@ import type { KdsSettingsResult } from "../KdsBoard";
 import { KdsIcon } from "./icons";
 import { KdsSettingsModel } from "./KdsSettingsModel";
 import { KDS_COLOURS } from "./palette";
+import type { KdsTexts } from "../kdsTexts";
+import { useKdsTexts } from "./useKdsTexts";
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
@@ -53,6 +55,7 @@ function SecretField(props: {
   onToggle: () => void;
   helper?: string;
   testId: string;
+  texts: KdsTexts;
 }) {
   return (
     <TextField
@@ -68,7 +71,7 @@ function SecretField(props: {
           endAdornment: (
             <InputAdornment position="end">
               <IconButton
-                aria-label={props.hidden ? "Εμφάνιση" : "Απόκρυψη"}
+                aria-label={props.hidden ? props.texts.show : props.texts.hide}
                 onClick={props.onToggle}
                 edge="end"
               >
@@ -82,15 +85,15 @@ function SecretField(props: {
   );
 }
 
-function MessageMonitor() {
+function MessageMonitor({ texts }: { texts: KdsTexts }) {
   const log = useService(KdsLogServiceKey);
   const state = useWatch(log);
   const [open, setOpen] = useState(false);
   const counters: [string, number, string][] = [
     ["AMQP", state.amqpCount, KDS_COLOURS.blue],
     ["LAN", state.lanCount, KDS_COLOURS.green],
-    ["Orders", state.orderCount, KDS_COLOURS.purple],
-    ["Chats", state.chatCount, KDS_COLOURS.pink],
+    [texts.monitorOrders, state.orderCount, KDS_COLOURS.purple],
+    [texts.monitorChats, state.chatCount, KDS_COLOURS.pink],
   ];
   return (
     <Box sx={{ borderRadius: 2, bgcolor: "background.paper", boxShadow: 1, overflow: "hidden" }}>
@@ -101,9 +104,9 @@ function MessageMonitor() {
         sx={{ justifyContent: "flex-start", textAlign: "left", p: 2, color: "text.primary" }}
       >
         <Box>
-          <Typography sx={{ fontWeight: 800 }}>Debug Panel — Message Monitor</Typography>
+          <Typography sx={{ fontWeight: 800 }}>{texts.monitorTitle}</Typography>
           <Typography sx={{ fontSize: 13, color: "text.secondary", fontWeight: 400 }}>
-            Εισερχόμενα (AMQP &amp; LAN)
+            {texts.monitorSubtitle}
           </Typography>
         </Box>
       </Button>
@@ -119,14 +122,14 @@ function MessageMonitor() {
               </Box>
             ))}
             <Box sx={{ flex: 1 }} />
-            <Button onClick={() => log.clear()}>Clear</Button>
+            <Button onClick={() => log.clear()}>{texts.monitorClear}</Button>
           </Box>
           <Box
             data-testid="kds-monitor-list"
             sx={{ height: 240, overflowY: "auto", bgcolor: "#111", color: "#eee", borderRadius: 1, p: 1 }}
           >
             {state.entries.length === 0 ? (
-              <Typography sx={{ color: "#999" }}>Κανένα μήνυμα ακόμα…</Typography>
+              <Typography sx={{ color: "#999" }}>{texts.noMessagesYet}</Typography>
             ) : (
               state.entries.map((e, i) => (
                 <Box key={i} sx={{ display: "flex", gap: 1, alignItems: "flex-start", py: 0.5 }}>
@@ -169,7 +172,7 @@ function MessageMonitor() {
                       overflow: "hidden",
                     }}
                   >
-                    {e.summary}
+                    {e.summary(texts)}
                   </Typography>
                 </Box>
               ))
@@ -187,12 +190,14 @@ export function KdsSettingsScreen() {
   const dialogs = useDialogs();
   const route = useRoute();
   const isShown = useMounted();
+  const texts = useKdsTexts();
   const [model] = useState(
     () =>
       new KdsSettingsModel(
         service,
         (kind, message, durationMs) => notices.show(kind, message, { durationMs }),
         () => isShown(),
+        texts,
       ),
   );
   useEffect(() => {
@@ -205,10 +210,10 @@ export function KdsSettingsScreen() {
   };
   const clearOrders = async () => {
     const sure = await confirm(dialogs, {
-      title: "Διαγραφή παραγγελιών;",
-      message: "Θα διαγραφούν όλες οι παραγγελίες από την οθόνη. Μη αναστρέψιμο.",
-      cancelLabel: "Άκυρο",
-      confirmLabel: "Διαγραφή",
+      title: texts.clearTitle,
+      message: texts.clearMessage,
+      cancelLabel: texts.cancel,
+      confirmLabel: texts.delete,
       destructive: true,
     });
     if (sure === true && isShown()) close("clear_orders");
@@ -245,7 +250,7 @@ export function KdsSettingsScreen() {
         }}
       >
         <IconButton
-          aria-label="Πίσω"
+          aria-label={texts.back}
           onClick={() => close(undefined)}
           sx={{ color: "#fff" }}
           data-testid="kds-settings-back"
@@ -253,10 +258,10 @@ export function KdsSettingsScreen() {
           <KdsIcon name="close" />
         </IconButton>
         <Typography component="h1" sx={{ flex: 1, fontWeight: 800, fontSize: 20 }}>
-          Ρυθμίσεις KDS
+          {texts.settings}
         </Typography>
         <IconButton
-          aria-label="Αποθήκευση"
+          aria-label={texts.save}
           disabled={s.saving || s.loading}
           onClick={() => void save()}
           sx={{ color: "#fff" }}
@@ -271,8 +276,8 @@ export function KdsSettingsScreen() {
       ) : (
         <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
           <Box sx={{ maxWidth: 760, mx: "auto", p: 2, display: "flex", flexDirection: "column", gap: 2 }}>
-            <Section title="RabbitMQ Broker (Cloud)">
-              <Typography sx={{ fontSize: 14 }}>Προεπιλεγμένοι servers (1 πάτημα):</Typography>
+            <Section title={texts.brokerSection}>
+              <Typography sx={{ fontSize: 14 }}>{texts.presets}</Typography>
               <Box sx={{ display: "flex", gap: 1.5 }}>
                 <Button variant="outlined" sx={{ flex: 1 }} onClick={() => void model.applyPreset("quab")}>
                   QUAB
@@ -285,28 +290,27 @@ export function KdsSettingsScreen() {
                   CloudAMQP
                 </Button>
               </Box>
-              {field("Host", "host", { placeholder: "π.χ. broker.example.com" })}
-              {field("Port", "port", {
+              {field(texts.host, "host", { placeholder: texts.hostHint })}
+              {field(texts.port, "port", {
                 slotProps: { htmlInput: { inputMode: "numeric", "data-testid": "kds-settings-port" } },
               })}
-              {field("Username", "username")}
+              {field(texts.username, "username")}
               <SecretField
-                label="Password"
+                texts={texts}
+                label={texts.password}
                 value={s.password}
                 hidden={s.passwordHidden}
                 onChange={(password) => model.set({ password })}
                 onToggle={() => model.set({ passwordHidden: !s.passwordHidden })}
-                helper={
-                  s.passwordKept ? "Υπάρχει αποθηκευμένος κωδικός: αφήστε το κενό για να μείνει" : undefined
-                }
+                helper={s.passwordKept ? texts.passwordKept : undefined}
                 testId="kds-settings-password"
               />
-              {field("Virtual Host", "vhost")}
+              {field(texts.vhost, "vhost")}
               <FormControlLabel
                 control={
                   <Switch checked={s.useSsl} onChange={(e) => model.set({ useSsl: e.target.checked })} />
                 }
-                label="Χρήση SSL/TLS"
+                label={texts.useTls}
               />
               <Button
                 variant="contained"
@@ -315,7 +319,7 @@ export function KdsSettingsScreen() {
                 startIcon={s.testing ? <CircularProgress size={18} /> : undefined}
                 data-testid="kds-settings-test"
               >
-                {s.testing ? "Έλεγχος…" : "Δοκιμή σύνδεσης"}
+                {s.testing ? texts.testing : texts.test}
               </Button>
               {s.testResult ? (
                 <Typography
@@ -329,14 +333,14 @@ export function KdsSettingsScreen() {
                 </Typography>
               ) : null}
             </Section>
-            <Section title="Ταυτότητα συσκευής">
+            <Section title={texts.identitySection}>
               <Typography
                 sx={{ fontFamily: "monospace", fontSize: 14, overflowWrap: "anywhere" }}
                 data-testid="kds-settings-queues"
               >
                 {model.queuesLine}
               </Typography>
-              {field("Store ID (ΑΦΜ)", "storeId", idField(idErrors.storeId))}
+              {field(texts.storeIdField, "storeId", idField(idErrors.storeId))}
               {model.storeMismatch !== null ? (
                 <Typography
                   data-testid="kds-settings-store-mismatch"
@@ -345,19 +349,19 @@ export function KdsSettingsScreen() {
                   {model.storeMismatch}
                 </Typography>
               ) : null}
-              {field("Device ID", "deviceId", idField(idErrors.deviceId))}
+              {field(texts.deviceId, "deviceId", idField(idErrors.deviceId))}
               <Button variant="outlined" onClick={() => model.newDeviceId()}>
-                Δημιουργία νέου Device ID
+                {texts.newDeviceId}
               </Button>
             </Section>
-            <Section title="Πηγές δεδομένων">
+            <Section title={texts.sourcesSection}>
               <FormControlLabel
                 control={<Switch checked disabled />}
                 label={
                   <Box>
-                    <Typography>Cloud (RabbitMQ)</Typography>
+                    <Typography>{texts.cloudSource}</Typography>
                     <Typography sx={{ fontSize: 13, color: "text.secondary" }}>
-                      Λήψη μέσω AMQP broker (με internet)
+                      {texts.cloudSourceDesc}
                     </Typography>
                   </Box>
                 }
@@ -367,37 +371,38 @@ export function KdsSettingsScreen() {
                   <Switch
                     checked={s.localServerEnabled}
                     onChange={(e) => model.set({ localServerEnabled: e.target.checked })}
-                    slotProps={{ input: { "aria-label": "Τοπικός server (LAN)" } }}
+                    slotProps={{ input: { "aria-label": texts.localSource } }}
                   />
                 }
                 label={
                   <Box>
-                    <Typography>Τοπικός server (LAN)</Typography>
+                    <Typography>{texts.localSource}</Typography>
                     <Typography sx={{ fontSize: 13, color: "text.secondary" }}>
-                      Λειτουργία ΧΩΡΙΣ internet — το Ταμείο στέλνει REST
+                      {texts.localSourceDesc}
                     </Typography>
                   </Box>
                 }
               />
               {s.localServerEnabled ? (
                 <>
-                  {field("Θύρα τοπικού server", "localServerPort", {
+                  {field(texts.localPort, "localServerPort", {
                     slotProps: {
                       htmlInput: { inputMode: "numeric", "data-testid": "kds-settings-localServerPort" },
                     },
                   })}
                   <SecretField
-                    label="Κλειδί LAN (προαιρετικό)"
+                    texts={texts}
+                    label={texts.lanKey}
                     value={s.lanKey}
                     hidden={s.lanKeyHidden}
                     onChange={(lanKey) => model.set({ lanKey, removeLanKey: false })}
                     onToggle={() => model.set({ lanKeyHidden: !s.lanKeyHidden })}
                     helper={
                       s.removeLanKey
-                        ? "Το κλειδί θα αφαιρεθεί με την αποθήκευση"
+                        ? texts.lanKeyRemoved
                         : s.lanKeyStored
-                          ? "Υπάρχει αποθηκευμένο κλειδί: αφήστε το κενό για να μείνει"
-                          : "Χωρίς κλειδί ο τοπικός server δέχεται κάθε αίτημα του δικτύου"
+                          ? texts.lanKeyStored
+                          : texts.lanKeyNone
                     }
                     testId="kds-settings-lan-key"
                   />
@@ -407,13 +412,13 @@ export function KdsSettingsScreen() {
                       color="error"
                       onClick={() => model.set({ removeLanKey: true, lanKey: "" })}
                     >
-                      Αφαίρεση κλειδιού LAN
+                      {texts.removeLanKey}
                     </Button>
                   ) : null}
                 </>
               ) : null}
             </Section>
-            <Section title="Ειδοποιήσεις">
+            <Section title={texts.notificationsSection}>
               <FormControlLabel
                 control={
                   <Switch
@@ -421,15 +426,15 @@ export function KdsSettingsScreen() {
                     onChange={(e) => model.set({ soundEnabled: e.target.checked })}
                   />
                 }
-                label="Ήχος σε νέα παραγγελία/μήνυμα"
+                label={texts.soundSwitch}
               />
             </Section>
-            <Section title="Γρήγορες απαντήσεις (chat)">
+            <Section title={texts.quickRepliesSection}>
               {s.quickReplies.map((reply, i) => (
                 <Box key={`${i}-${reply}`} sx={{ display: "flex", alignItems: "center", gap: 1 }}>
                   <Typography sx={{ flex: 1 }}>{reply}</Typography>
                   <IconButton
-                    aria-label="Διαγραφή"
+                    aria-label={texts.delete}
                     onClick={() => model.removeReply(i)}
                     sx={{ color: KDS_COLOURS.red }}
                   >
@@ -440,12 +445,12 @@ export function KdsSettingsScreen() {
               <Box sx={{ display: "flex", gap: 1, alignItems: "center" }}>
                 <TextField
                   fullWidth
-                  placeholder="Νέα απάντηση…"
+                  placeholder={texts.newReply}
                   value={s.newReply}
                   onChange={(e) => model.set({ newReply: e.target.value })}
                 />
                 <IconButton
-                  aria-label="Προσθήκη"
+                  aria-label={texts.add}
                   onClick={() => model.addReply()}
                   sx={{ color: KDS_COLOURS.green }}
                 >
@@ -453,15 +458,15 @@ export function KdsSettingsScreen() {
                 </IconButton>
               </Box>
             </Section>
-            <MessageMonitor />
-            <Section title="Διαχείριση παραγγελιών">
+            <MessageMonitor texts={texts} />
+            <Section title={texts.ordersSection}>
               <Button
                 variant="contained"
                 color="error"
                 onClick={() => void clearOrders()}
                 data-testid="kds-settings-clear"
               >
-                Διαγραφή όλων των παραγγελιών
+                {texts.clearAll}
               </Button>
               <Button
                 variant="contained"
@@ -471,7 +476,7 @@ export function KdsSettingsScreen() {
                 startIcon={s.saving ? <CircularProgress size={18} /> : undefined}
                 data-testid="kds-settings-save"
               >
-                {s.saving ? "Αποθήκευση…" : "Αποθήκευση & Σύνδεση"}
+                {s.saving ? texts.saving : texts.saveConnect}
               </Button>
             </Section>
           </Box>

@@ -15,6 +15,9 @@ import type { Clock, TimerHandle } from "../../platform/clock";
 import type { DialogControl, DialogHandle, DialogStack } from "../../ui/dialogs";
 import { useWatch } from "../../ui/useWatch";
 import { kdsQueueName } from "../KdsBoardService";
+import { fillIn } from "../../l10n/ownTexts";
+import type { KdsTexts } from "../kdsTexts";
+import { useKdsTexts } from "./useKdsTexts";
 
 export interface TestWaitResult {
   success: boolean;
@@ -27,9 +30,6 @@ export interface ReplyWaiter {
   waitForResponseFromEndpoint(endpoint: KdsEndpoint, orderId: string): Promise<unknown>;
 }
 
-export const NO_REPLY = "Δεν λήφθηκε απάντηση εντός 10 δευτερολέπτων. Ελέγξτε αν το KDS είναι ενεργό.";
-export const CANCELLED = "Η δοκιμή ακυρώθηκε από τον χρήστη";
-
 /** The dialog's state: seconds waited and whether it still waits. Closes once, whichever way. */
 export class TestWaitModel extends Notifier<{ seconds: number; waiting: boolean }> {
   private _timer: TimerHandle | null = null;
@@ -38,6 +38,8 @@ export class TestWaitModel extends Notifier<{ seconds: number; waiting: boolean 
   constructor(
     private readonly _clock: Clock,
     private readonly _close: (result: TestWaitResult) => void,
+    /** The result's messages: the endpoints screen shows them as they are. */
+    private readonly _texts: Pick<KdsTexts, "replied" | "noReply" | "testCancelled">,
   ) {
     super({ seconds: 0, waiting: true });
   }
@@ -59,14 +61,14 @@ export class TestWaitModel extends Notifier<{ seconds: number; waiting: boolean 
     this.publish({ ...this.value, waiting: false });
     this._closeWith(
       reply !== null
-        ? { success: true, message: "Η KDS απάντησε επιτυχώς!", data: reply }
-        : { success: false, message: NO_REPLY, data: null },
+        ? { success: true, message: this._texts.replied, data: reply }
+        : { success: false, message: this._texts.noReply, data: null },
     );
   }
 
   cancel(): void {
     this.stop();
-    this._closeWith({ success: false, message: CANCELLED, data: null });
+    this._closeWith({ success: false, message: this._texts.testCancelled, data: null });
   }
 
   stop(): void {
@@ -89,7 +91,8 @@ function TestWaitView(props: {
   orderId: string;
 }) {
   const { control, clock, waiter, endpoint, orderId } = props;
-  const [model] = useState(() => new TestWaitModel(clock, (result) => control.close(result)));
+  const texts = useKdsTexts();
+  const [model] = useState(() => new TestWaitModel(clock, (result) => control.close(result), texts));
   useEffect(() => {
     model.start(waiter, endpoint, orderId);
     return () => model.stop();
@@ -97,28 +100,28 @@ function TestWaitView(props: {
   const { seconds, waiting } = useWatch(model);
   return (
     <>
-      <DialogTitle>⏳ Αναμονή για Απάντηση</DialogTitle>
+      <DialogTitle>{texts.waitTitle}</DialogTitle>
       <DialogContent>
         {waiting ? (
           <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 1.5 }}>
             <CircularProgress />
-            <Typography>{`Αναμονή για απάντηση από: ${endpoint.deviceId}`}</Typography>
+            <Typography>{fillIn(texts.waitingFrom, { device: endpoint.deviceId })}</Typography>
             <Typography
               sx={{ fontFamily: "monospace", fontSize: 12, color: "grey.600", overflowWrap: "anywhere" }}
             >
-              {`Queue: ${kdsQueueName(endpoint.storeId, endpoint.deviceId, "out")}`}
+              {fillIn(texts.waitQueue, { queue: kdsQueueName(endpoint.storeId, endpoint.deviceId, "out") })}
             </Typography>
             <Typography data-testid="test-wait-seconds" sx={{ fontWeight: 700 }}>
-              {`Αναμονή: ${seconds} / 10 δευτερόλεπτα`}
+              {fillIn(texts.waitSeconds, { seconds })}
             </Typography>
           </Box>
         ) : (
-          <Typography>Επεξεργασία...</Typography>
+          <Typography>{texts.processing}</Typography>
         )}
       </DialogContent>
       {waiting ? (
         <DialogActions>
-          <Button onClick={() => model.cancel()}>Ακύρωση</Button>
+          <Button onClick={() => model.cancel()}>{texts.waitCancel}</Button>
         </DialogActions>
       ) : null}
     </>

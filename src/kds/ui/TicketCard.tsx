@@ -10,6 +10,7 @@ import type { AgeColour, KdsItem, KdsStation, KdsTicket } from "../records";
 import type { KdsHomeActions } from "./homeActions";
 import { ageClass, statusClass } from "./boardStyles";
 import { KdsGlyph, type KdsIconName } from "./icons";
+import type { KdsTexts } from "../kdsTexts";
 
 const STATUS_GLYPH: Record<KdsItem["status"], KdsIconName> = {
   pending: "circle",
@@ -54,9 +55,10 @@ export interface TicketCardProps {
   age: number | null;
   ageColour: AgeColour;
   actions: KdsHomeActions;
+  texts: KdsTexts;
 }
 
-function TicketCardView({ board, ticket, station, age, ageColour, actions }: TicketCardProps) {
+function TicketCardView({ board, ticket, station, age, ageColour, actions, texts }: TicketCardProps) {
   const items = ticket.visibleItems(station);
   const urgent = ticket.isUrgent;
   return (
@@ -75,15 +77,15 @@ function TicketCardView({ board, ticket, station, age, ageColour, actions }: Tic
           <div>
             {/* A long place wraps onto a second line (the zone stays readable), then ends in "…". */}
             <div data-testid="kds-ticket-place" className="kds-card-place">
-              {placeOf(ticket, true)}
+              {placeOf(ticket, true, texts)}
             </div>
             {ticket.waiterName !== "" ? <div className="kds-card-waiter">{ticket.waiterName}</div> : null}
           </div>
         </button>
         <button
           type="button"
-          aria-label="Μήνυμα στον σερβιτόρο"
-          title="Μήνυμα στον σερβιτόρο"
+          aria-label={texts.chatWaiter}
+          title={texts.chatWaiter}
           data-testid="kds-ticket-chat"
           className="kds-press kds-card-chat"
           onClick={() => actions.chatFromTicket(ticket)}
@@ -91,7 +93,7 @@ function TicketCardView({ board, ticket, station, age, ageColour, actions }: Tic
           <KdsGlyph name="chat" className="kds-glyph-small" />
         </button>
         {urgent ? (
-          <span aria-label="urgent" className="kds-card-urgent-mark">
+          <span aria-label={texts.urgent} className="kds-card-urgent-mark">
             <KdsGlyph name="priority" />
           </span>
         ) : null}
@@ -103,7 +105,7 @@ function TicketCardView({ board, ticket, station, age, ageColour, actions }: Tic
         {byCourse(items).map(([course, group]) => (
           <div key={course}>
             <div data-testid="kds-course" className="kds-course">
-              {courseTitle(course)}
+              {courseTitle(course, texts)}
             </div>
             {group.map((item, index) => (
               <button
@@ -134,7 +136,7 @@ function TicketCardView({ board, ticket, station, age, ageColour, actions }: Tic
           onClick={() => board.markAllReady(ticket)}
         >
           <KdsGlyph name="doneAll" className="kds-glyph-button" />
-          Όλα έτοιμα
+          {texts.allReady}
         </button>
         <button
           type="button"
@@ -143,7 +145,7 @@ function TicketCardView({ board, ticket, station, age, ageColour, actions }: Tic
           onClick={() => board.bump(ticket)}
         >
           <KdsGlyph name="check" className="kds-glyph-button" />
-          Παράδοση
+          {texts.bump}
         </button>
       </div>
     </div>

@@ -8,7 +8,9 @@ import { FakeClock } from "../../platform/fake/clock";
 import { KdsTicket } from "../records";
 import { kdsTest, type KdsTest } from "../test-support/fixture";
 import { KdsHomeScreen } from "./KdsHomeScreen";
-import { CANCELLED, NO_REPLY, TestWaitModel, type TestWaitResult } from "./TestWaitDialog";
+import { AppLocalizationsFr } from "../../l10n/AppLocalizations";
+import { GREEK_KDS_TEXTS, kdsTexts } from "../kdsTexts";
+import { TestWaitModel, type TestWaitResult } from "./TestWaitDialog";
 
 const open: KdsTest[] = [];
 afterEach(async () => {
@@ -94,10 +96,10 @@ describe("the kitchen display home", () => {
 });
 
 describe("the test wait", () => {
-  function wait(reply: Promise<unknown>) {
+  function wait(reply: Promise<unknown>, texts = GREEK_KDS_TEXTS) {
     const clock = new FakeClock();
     const results: TestWaitResult[] = [];
-    const model = new TestWaitModel(clock, (r) => results.push(r));
+    const model = new TestWaitModel(clock, (r) => results.push(r), texts);
     model.start(
       { waitForResponseFromEndpoint: () => reply },
       new KdsEndpoint({ storeId: "1", deviceId: "k1", isActive: true }),
@@ -106,13 +108,24 @@ describe("the test wait", () => {
     return { clock, results, model };
   }
 
-  it("closes with the reply, or with the no-reply text, once", async () => {
+  it("closes with the reply, or with the no-reply text, once, in the terminal's language", async () => {
     const replied = wait(Promise.resolve(msg({ type: "ORDER_CONFIRMATION", orderId: "TEST-1" })));
     await replied.clock.flush();
     expect(replied.results.map((r) => [r.success, r.message])).toEqual([[true, "Η KDS απάντησε επιτυχώς!"]]);
     const silent = wait(Promise.resolve(null));
     await silent.clock.flush();
-    expect(silent.results).toEqual([{ success: false, message: NO_REPLY, data: null }]);
+    expect(silent.results).toEqual([
+      {
+        success: false,
+        message: "Δεν λήφθηκε απάντηση εντός 10 δευτερολέπτων. Ελέγξτε αν το KDS είναι ενεργό.",
+        data: null,
+      },
+    ]);
+    const french = wait(Promise.resolve(null), kdsTexts(new AppLocalizationsFr()));
+    await french.clock.flush();
+    expect(french.results.map((r) => r.message)).toEqual([
+      "Aucune réponse reçue en 10 secondes. Vérifiez que le KDS est actif.",
+    ]);
   });
 
   it("counts the seconds and, cancelled after 3 s, gives no second result when the wait ends", async () => {
@@ -123,7 +136,7 @@ describe("the test wait", () => {
     model.cancel();
     answer(msg({ orderId: "TEST-1" }));
     await clock.advance(2000);
-    expect(results).toEqual([{ success: false, message: CANCELLED, data: null }]);
+    expect(results).toEqual([{ success: false, message: "Η δοκιμή ακυρώθηκε από τον χρήστη", data: null }]);
     expect(clock.pendingTimers()).toBe(0);
   });
 });

@@ -2,6 +2,7 @@
 
 import type { AgeColour, KdsItemStatus } from "../records";
 import type { KdsConnState } from "../KdsBoardService";
+import type { KdsTexts } from "../kdsTexts";
 
 export const KDS_COLOURS = {
   background: "#121417",
@@ -35,9 +36,9 @@ export const STATUS_COLOURS: Record<KdsItemStatus, string> = {
   ready: KDS_COLOURS.green,
 };
 
-export const CONNECTION: Record<KdsConnState, { text: string; colour: string }> = {
-  disconnected: { text: "Αποσυνδεδεμένο", colour: KDS_COLOURS.grey },
-  connecting: { text: "Σύνδεση…", colour: KDS_COLOURS.orange },
-  connected: { text: "Συνδεδεμένο", colour: KDS_COLOURS.green },
-  error: { text: "Σφάλμα", colour: KDS_COLOURS.red },
+export const CONNECTION: Record<KdsConnState, { text: keyof KdsTexts; colour: string }> = {
+  disconnected: { text: "disconnected", colour: KDS_COLOURS.grey },
+  connecting: { text: "connecting", colour: KDS_COLOURS.orange },
+  connected: { text: "connected", colour: KDS_COLOURS.green },
+  error: { text: "connError", colour: KDS_COLOURS.red },
 };

@@ -24,12 +24,16 @@ import type { KdsTicket } from "../records";
 import { byProduct, byWaiter, quantityText } from "../summaries";
 import { KdsIcon } from "./icons";
 import { KDS_COLOURS } from "./palette";
+import { fillIn } from "../../l10n/ownTexts";
+import type { KdsTexts } from "../kdsTexts";
+import { useKdsTexts } from "./useKdsTexts";
 
 export function RecallSheet({ control, board }: { control: DialogControl<KdsTicket>; board: KdsBoard }) {
   useWatch(board);
+  const texts = useKdsTexts();
   return (
     <List data-testid="kds-recall-sheet" sx={{ minWidth: 320 }}>
-      <Typography sx={{ px: 2, py: 1, fontWeight: 700 }}>Πρόσφατα παραδομένα (επαναφορά)</Typography>
+      <Typography sx={{ px: 2, py: 1, fontWeight: 700 }}>{texts.recallTitle}</Typography>
       {board.delivered.map((ticket, i) => (
         <ListItemButton
           key={`${i}-${ticket.orderId}`}
@@ -38,8 +42,8 @@ export function RecallSheet({ control, board }: { control: DialogControl<KdsTick
         >
           <KdsIcon name="restore" sx={{ mr: 2 }} />
           <ListItemText
-            primary={placeOf(ticket, false)}
-            secondary={`${ticket.items.length} είδη · ${ticket.waiterName}`}
+            primary={placeOf(ticket, false, texts)}
+            secondary={fillIn(texts.recallLine, { count: ticket.items.length, waiter: ticket.waiterName })}
           />
         </ListItemButton>
       ))}
@@ -78,18 +82,19 @@ function Label({ text, colour }: { text: string; colour: string }) {
   );
 }
 
-const EMPTY = "Δεν υπάρχουν ενεργές παραγγελίες";
-
-function ByProduct({ board }: { board: KdsBoard }) {
+function ByProduct({ board, texts }: { board: KdsBoard; texts: KdsTexts }) {
   const courses = byProduct(board.activeTickets);
-  if (courses.length === 0) return <Typography sx={{ p: 3, textAlign: "center" }}>{EMPTY}</Typography>;
+  if (courses.length === 0)
+    return <Typography sx={{ p: 3, textAlign: "center" }}>{texts.noActive}</Typography>;
   return (
     <Box sx={{ display: "flex", flexDirection: "column", gap: 1.5, p: 1.5 }}>
       {courses.map((course) => (
         <Box key={course.course} sx={{ border: "1px solid #ddd", borderRadius: 2, overflow: "hidden" }}>
           <Box sx={{ display: "flex", justifyContent: "space-between", px: 1.5, py: 1, bgcolor: "#eceff1" }}>
-            <Typography sx={{ fontWeight: 800 }}>{courseTitle(course.course)}</Typography>
-            <Typography sx={{ fontWeight: 700 }}>{`ΣΥΝΟΛΟ: ${quantityText(course.total)} τεμ.`}</Typography>
+            <Typography sx={{ fontWeight: 800 }}>{courseTitle(course.course, texts)}</Typography>
+            <Typography sx={{ fontWeight: 700 }}>
+              {fillIn(texts.courseTotal, { qty: quantityText(course.total) })}
+            </Typography>
           </Box>
           {course.products.map((p) => (
             <Box
@@ -101,22 +106,28 @@ function ByProduct({ board }: { board: KdsBoard }) {
               <Box sx={{ minWidth: 0 }}>
                 <Typography sx={{ fontWeight: 700 }}>{p.name}</Typography>
                 {p.tables.length > 0 ? (
-                  <Typography
-                    sx={{ fontSize: 13, color: "text.secondary" }}
-                  >{`Τραπέζια: ${p.tables.join(", ")}`}</Typography>
+                  <Typography sx={{ fontSize: 13, color: "text.secondary" }}>
+                    {fillIn(texts.tables, { tables: p.tables.join(", ") })}
+                  </Typography>
                 ) : null}
                 <Box>
                   {p.byStatus.pending > 0 ? (
-                    <Label text={`${quantityText(p.byStatus.pending)} εκκρεμεί`} colour={KDS_COLOURS.red} />
+                    <Label
+                      text={fillIn(texts.qtyPending, { qty: quantityText(p.byStatus.pending) })}
+                      colour={KDS_COLOURS.red}
+                    />
                   ) : null}
                   {p.byStatus.preparing > 0 ? (
                     <Label
-                      text={`${quantityText(p.byStatus.preparing)} σε εξέλιξη`}
+                      text={fillIn(texts.qtyPreparing, { qty: quantityText(p.byStatus.preparing) })}
                       colour={KDS_COLOURS.orange}
                     />
                   ) : null}
                   {p.byStatus.ready > 0 ? (
-                    <Label text={`${quantityText(p.byStatus.ready)} έτοιμα`} colour={KDS_COLOURS.green} />
+                    <Label
+                      text={fillIn(texts.qtyReady, { qty: quantityText(p.byStatus.ready) })}
+                      colour={KDS_COLOURS.green}
+                    />
                   ) : null}
                 </Box>
               </Box>
@@ -128,9 +139,10 @@ function ByProduct({ board }: { board: KdsBoard }) {
   );
 }
 
-function ByWaiter({ board }: { board: KdsBoard }) {
+function ByWaiter({ board, texts }: { board: KdsBoard; texts: KdsTexts }) {
   const waiters = byWaiter(board.activeTickets);
-  if (waiters.length === 0) return <Typography sx={{ p: 3, textAlign: "center" }}>{EMPTY}</Typography>;
+  if (waiters.length === 0)
+    return <Typography sx={{ p: 3, textAlign: "center" }}>{texts.noActive}</Typography>;
   return (
     <Box sx={{ display: "flex", flexDirection: "column", gap: 1.5, p: 1.5 }}>
       {waiters.map((w) => (
@@ -143,7 +155,7 @@ function ByWaiter({ board }: { board: KdsBoard }) {
               </Typography>
             </Box>
             <Typography sx={{ fontSize: 13 }}>
-              {`${w.tickets} παραγγελίες · ${quantityText(w.total)} τεμ. · ${w.tables} τραπέζια`}
+              {fillIn(texts.waiterLine, { orders: w.tickets, qty: quantityText(w.total), tables: w.tables })}
             </Typography>
           </Box>
           {w.products.map((p) => (
@@ -160,21 +172,22 @@ function ByWaiter({ board }: { board: KdsBoard }) {
 
 export function SummarySheet({ control, board }: { control: DialogControl<void>; board: KdsBoard }) {
   useWatch(board);
+  const texts = useKdsTexts();
   const [tab, setTab] = useState(0);
   return (
     <Box data-testid="kds-summary-sheet" sx={{ height: "90vh", display: "flex", flexDirection: "column" }}>
       <Box sx={{ display: "flex", alignItems: "center", px: 2, pt: 1 }}>
-        <Typography sx={{ flex: 1, fontWeight: 800, fontSize: 20 }}>ΣΥΓΚΕΝΤΡΩΤΙΚΑ</Typography>
-        <IconButton aria-label="Κλείσιμο" onClick={() => control.close()}>
+        <Typography sx={{ flex: 1, fontWeight: 800, fontSize: 20 }}>{texts.summary}</Typography>
+        <IconButton aria-label={texts.close} onClick={() => control.close()}>
           <KdsIcon name="close" />
         </IconButton>
       </Box>
       <Tabs value={tab} onChange={(_e, v: number) => setTab(v)} variant="fullWidth">
-        <Tab label="ΑΝΑ ΕΙΔΟΣ" data-testid="kds-summary-by-product" />
-        <Tab label="ΑΝΑ ΣΕΡΒΙΤΟΡΟ" data-testid="kds-summary-by-waiter" />
+        <Tab label={texts.byProduct} data-testid="kds-summary-by-product" />
+        <Tab label={texts.byWaiter} data-testid="kds-summary-by-waiter" />
       </Tabs>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
-        {tab === 0 ? <ByProduct board={board} /> : <ByWaiter board={board} />}
+        {tab === 0 ? <ByProduct board={board} texts={texts} /> : <ByWaiter board={board} texts={texts} />}
       </Box>
     </Box>
   );
@@ -184,6 +197,7 @@ export function SummarySheet({ control, board }: { control: DialogControl<void>;
 export function PairingDialog(props: { control: DialogControl<void>; board: KdsBoard; qr: QrRenderer }) {
   const { control, board, qr } = props;
   useWatch(board);
+  const texts = useKdsTexts();
   const [queue] = useState(() => board.link.queueName);
   const [image, setImage] = useState<string | null>(null);
   const isShown = useMounted();
@@ -199,7 +213,7 @@ export function PairingDialog(props: { control: DialogControl<void>; board: KdsB
     <>
       <DialogTitle sx={{ display: "flex", alignItems: "center", gap: 1 }}>
         <KdsIcon name="qr" />
-        Σύνδεση KDS
+        {texts.pairingTitle}
       </DialogTitle>
       <DialogContent sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 1.5 }}>
         <Box
@@ -216,9 +230,9 @@ export function PairingDialog(props: { control: DialogControl<void>; board: KdsB
           {queue}
         </Typography>
         <Typography sx={{ textAlign: "center" }}>
-          {`Store: ${board.link.storeId ?? "—"}  ·  Device: ${board.link.deviceId ?? "—"}`}
+          {fillIn(texts.pairingIds, { store: board.link.storeId ?? "—", device: board.link.deviceId ?? "—" })}
         </Typography>
-        <Typography>{`Local IP: ${board.localIp}`}</Typography>
+        <Typography>{fillIn(texts.localIp, { ip: board.localIp })}</Typography>
         <Box
           data-testid="kds-pairing-server"
           sx={{
@@ -232,24 +246,24 @@ export function PairingDialog(props: { control: DialogControl<void>; board: KdsB
           <Box sx={{ display: "flex", gap: 1, alignItems: "center" }}>
             <KdsIcon name="network" sx={{ color: running ? KDS_COLOURS.green : KDS_COLOURS.red }} />
             <Typography sx={{ fontWeight: 700 }}>
-              {`Τοπικός server (χωρίς internet): ${running ? "ΕΝΕΡΓΟΣ" : "ΑΝΕΝΕΡΓΟΣ"}`}
+              {fillIn(texts.localServerState, { state: running ? texts.serverOn : texts.serverOff })}
             </Typography>
           </Box>
           <Typography sx={{ userSelect: "text", fontFamily: "monospace", mt: 0.5 }}>
             {`http://${board.localIp}:${server.port}`}
           </Typography>
           {server.requiresKey ? (
-            <Typography sx={{ fontSize: 13, mt: 0.5 }}>Απαιτείται κλειδί LAN</Typography>
+            <Typography sx={{ fontSize: 13, mt: 0.5 }}>{texts.lanKeyRequired}</Typography>
           ) : null}
         </Box>
         <Typography sx={{ fontSize: 14 }}>
-          Cloud: σάρωσε/καταχώρησε το KDS endpoint (ουρά) στο Ταμείο.
+          {texts.pairCloud}
           <br />
-          LAN χωρίς internet: στο Ταμείο ενεργοποίησε REST API προς αυτή την IP/θύρα.
+          {texts.pairLan}
         </Typography>
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => control.close()}>Κλείσιμο</Button>
+        <Button onClick={() => control.close()}>{texts.close}</Button>
       </DialogActions>
     </>
   );

@@ -10,6 +10,8 @@ import Paper from "@mui/material/Paper";
 import Stack from "@mui/material/Stack";
 import Typography from "@mui/material/Typography";
 import { useEffect, useState } from "react";
+import { LocalizationsKey } from "../../shell/keys";
+import { useL10n } from "../../shell/ui/hooks";
 import type { DialogControl, DialogStack } from "../../ui/dialogs";
 import {
   CheckCircleIcon,
@@ -20,10 +22,20 @@ import {
   RefreshIcon,
   SearchIcon,
 } from "../../ui/icons";
+import { useService } from "../../ui/services";
 import { useWatch } from "../../ui/useWatch";
-import type { KdsNetworkDiscoveryService, KdsServerInfo } from "../KdsNetworkDiscoveryService";
+import {
+  UNNAMED_KDS,
+  type KdsNetworkDiscoveryService,
+  type KdsServerInfo,
+} from "../KdsNetworkDiscoveryService";
 import { ComputerIcon } from "./icons";
 import { KdsDiscoveryModel } from "./KdsDiscoveryModel";
+import { fillIn, useLinkTexts, type LinkTexts } from "./linkTexts";
+
+/** A display's name as the screens show it: its own, else "KDS Server" in the screen's language. */
+export const serverName = (server: { name: string }, t: LinkTexts): string =>
+  server.name === UNNAMED_KDS ? t.unnamedServer : server.name;
 
 /** Shows the search; a tap outside does not close it. The picked display, or nothing. */
 export async function showKdsDiscoveryDialog(
@@ -43,7 +55,12 @@ function DiscoveryView(props: {
   port: number;
 }) {
   const { control } = props;
-  const [model] = useState(() => new KdsDiscoveryModel(props.newDiscovery, props.port));
+  const localizations = useService(LocalizationsKey);
+  const { t: c } = useL10n();
+  const t = useLinkTexts();
+  const [model] = useState(
+    () => new KdsDiscoveryModel(props.newDiscovery, props.port, () => localizations.value),
+  );
   useEffect(() => {
     void model.start();
     return () => model.close();
@@ -55,12 +72,12 @@ function DiscoveryView(props: {
       <Stack direction="row" spacing={1.5} sx={{ alignItems: "center", p: 2 }}>
         <SearchIcon sx={{ color: "primary.main" }} />
         <Box sx={{ flex: 1 }}>
-          <Typography sx={{ fontWeight: 700 }}>Αυτόματη Αναζήτηση KDS</Typography>
+          <Typography sx={{ fontWeight: 700 }}>{c.kdsAutoSearchKds}</Typography>
           <Typography variant="caption" color="text.secondary">
-            Αναζήτηση στο τοπικό δίκτυο
+            {t.searchLocalNetwork}
           </Typography>
         </Box>
-        <IconButton aria-label="Κλείσιμο" onClick={close} sx={{ minWidth: 48, minHeight: 48 }}>
+        <IconButton aria-label={c.close} onClick={close} sx={{ minWidth: 48, minHeight: 48 }}>
           <CloseIcon />
         </IconButton>
       </Stack>
@@ -79,17 +96,17 @@ function DiscoveryView(props: {
         {v.scanning ? <LinearProgress variant="determinate" value={v.progress * 100} sx={{ mb: 2 }} /> : null}
         {v.servers.length > 0 ? (
           <>
-            <Typography sx={{ fontWeight: 700, mb: 1 }}>Βρεθέντα Servers:</Typography>
+            <Typography sx={{ fontWeight: 700, mb: 1 }}>{t.foundServers}</Typography>
             <Stack spacing={1}>
               {v.servers.map((s) => (
-                <ServerCard key={`${s.ip}:${s.port}`} server={s} onPick={() => control.close(s)} />
+                <ServerCard key={`${s.ip}:${s.port}`} server={s} t={t} onPick={() => control.close(s)} />
               ))}
             </Stack>
           </>
         ) : (
           <Stack sx={{ alignItems: "center", py: 4, color: "grey.500" }} spacing={1}>
             {v.scanning ? <SearchIcon sx={{ fontSize: 56 }} /> : <InfoIcon sx={{ fontSize: 56 }} />}
-            <Typography>{v.scanning ? "Αναζήτηση σε εξέλιξη..." : "Δεν βρέθηκαν KDS servers"}</Typography>
+            <Typography>{v.scanning ? t.searchRunning : t.noServers}</Typography>
           </Stack>
         )}
       </Box>
@@ -97,22 +114,23 @@ function DiscoveryView(props: {
       <Stack direction="row" spacing={1} sx={{ justifyContent: "flex-end", p: 1.5 }}>
         {v.scanning ? (
           <Button sx={{ minHeight: 48 }} onClick={() => model.cancel()}>
-            Ακύρωση
+            {c.cancel}
           </Button>
         ) : (
           <Button sx={{ minHeight: 48 }} startIcon={<RefreshIcon />} onClick={() => void model.start()}>
-            Νέα Αναζήτηση
+            {t.newSearch}
           </Button>
         )}
         <Button sx={{ minHeight: 48 }} onClick={close}>
-          Κλείσιμο
+          {c.close}
         </Button>
       </Stack>
     </Box>
   );
 }
 
-function ServerCard({ server, onPick }: { server: KdsServerInfo; onPick: () => void }) {
+function ServerCard({ server, t, onPick }: { server: KdsServerInfo; t: LinkTexts; onPick: () => void }) {
+  const { t: c } = useL10n();
   return (
     <Paper
       variant="outlined"
@@ -124,7 +142,7 @@ function ServerCard({ server, onPick }: { server: KdsServerInfo; onPick: () => v
         <ComputerIcon sx={{ color: "success.main" }} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 700, overflowWrap: "anywhere" }}>{server.name}</Typography>
+        <Typography sx={{ fontWeight: 700, overflowWrap: "anywhere" }}>{serverName(server, t)}</Typography>
         <Stack direction="row" spacing={0.5} sx={{ alignItems: "center" }}>
           <PlaceIcon sx={{ fontSize: 16 }} />
           <Typography sx={{ fontFamily: "monospace" }}>{`${server.ip}:${server.port}`}</Typography>
@@ -132,7 +150,7 @@ function ServerCard({ server, onPick }: { server: KdsServerInfo; onPick: () => v
         {server.version !== "Unknown" ? (
           <Stack direction="row" spacing={0.5} sx={{ alignItems: "center" }}>
             <InfoIcon sx={{ fontSize: 16 }} />
-            <Typography variant="body2">{`Version: ${server.version}`}</Typography>
+            <Typography variant="body2">{fillIn(t.version, { version: server.version })}</Typography>
           </Stack>
         ) : null}
       </Box>
@@ -143,7 +161,7 @@ function ServerCard({ server, onPick }: { server: KdsServerInfo; onPick: () => v
         onClick={onPick}
         sx={{ minHeight: 48 }}
       >
-        Επιλογή
+        {c.select}
       </Button>
     </Paper>
   );

@@ -2,7 +2,13 @@
 // progress. A search that was cancelled, or replaced by a new one, no longer changes what is shown.
 
 import { Notifier } from "../../base/notifier";
-import type { KdsNetworkDiscoveryService, KdsServerInfo } from "../KdsNetworkDiscoveryService";
+import type { AppLocalizations } from "../../l10n/AppLocalizations";
+import type {
+  DiscoveryStatus,
+  KdsNetworkDiscoveryService,
+  KdsServerInfo,
+} from "../KdsNetworkDiscoveryService";
+import { fillIn, linkTextsOf, type LinkTexts } from "./linkTexts";
 
 export interface DiscoveryState {
   scanning: boolean;
@@ -19,9 +25,23 @@ export class KdsDiscoveryModel extends Notifier<DiscoveryState> {
   constructor(
     private readonly _newService: () => KdsNetworkDiscoveryService,
     private readonly _port: number,
+    /** The dialog's language; Greek without it. */
+    private readonly _l10n?: () => AppLocalizations,
   ) {
     super({ scanning: false, servers: [], status: "", progress: 0 });
     this._service = this._connect(_newService());
+  }
+
+  private get _t(): LinkTexts {
+    return linkTextsOf(this._l10n);
+  }
+
+  /** The service's status in the dialog's words. */
+  private _statusText(status: DiscoveryStatus): string {
+    const t = this._t;
+    if (status.kind === "searching") return fillIn(t.searchingSubnet, { subnet: status.subnet });
+    if (status.kind === "found") return fillIn(t.subnetServersFound, { n: status.count });
+    return fillIn(t.searchFailed, { error: status.error });
   }
 
   private _set(change: Partial<DiscoveryState>): void {
@@ -31,7 +51,7 @@ export class KdsDiscoveryModel extends Notifier<DiscoveryState> {
   /** Listens to the service's scan until the service is disposed. */
   private _connect(service: KdsNetworkDiscoveryService): KdsNetworkDiscoveryService {
     service.onServerFound((server) => this._set({ servers: [...this.value.servers, server] }));
-    service.onStatusUpdate((status) => this._set({ status }));
+    service.onStatusUpdate((status) => this._set({ status: this._statusText(status) }));
     service.onProgress((progress) => this._set({ progress }));
     return service;
   }
@@ -48,19 +68,19 @@ export class KdsDiscoveryModel extends Notifier<DiscoveryState> {
       this._service.dispose();
       this._service = this._connect(this._newService());
     }
-    this._set({ scanning: true, servers: [], progress: 0, status: "Σάρωση δικτύου..." });
+    this._set({ scanning: true, servers: [], progress: 0, status: this._t.scanningNetwork });
     await this._service.startDiscovery({ port: this._port });
     if (!this._open || generation !== this._generation) return;
     const n = this.value.servers.length;
     this._set({
       scanning: false,
-      status: n > 0 ? `Βρέθηκαν ${n} KDS server(s)` : "Δεν βρέθηκαν KDS servers",
+      status: n > 0 ? fillIn(this._t.serversFound, { n }) : this._t.noServers,
     });
   }
 
   cancel(): void {
     this._service.cancelDiscovery();
-    this._set({ scanning: false, status: "Αναζήτηση ακυρώθηκε" });
+    this._set({ scanning: false, status: this._t.searchCancelled });
   }
 
   close(): void {

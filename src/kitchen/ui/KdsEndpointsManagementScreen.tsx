@@ -20,6 +20,8 @@ import TextField from "@mui/material/TextField";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { useEffect, useMemo, useRef, useState } from "react";
+import type { PlainTexts } from "../../l10n/AppLocalizations";
+import { LocalizationsKey } from "../../shell/keys";
 import { useL10n, usePlatform } from "../../shell/ui/hooks";
 import { useDialogs, useNotices } from "../../ui/context";
 import type { DialogControl, DialogStack } from "../../ui/dialogs";
@@ -38,7 +40,7 @@ import {
 import { useService } from "../../ui/services";
 import { SettingsScreenFrame } from "../../ui/SettingsScreenFrame";
 import { useWatch } from "../../ui/useWatch";
-import { routingIdError, type KdsEndpoint } from "../../domain";
+import { isRoutingId, MAX_ROUTING_ID_LENGTH, type KdsEndpoint } from "../../domain";
 import {
   KdsEndpointsServiceKey,
   KitchenAMQPServiceKey,
@@ -48,6 +50,7 @@ import {
 import { DeviceIcon, FlashlightIcon, PauseIcon, PlayIcon, RestoreIcon, SendIcon } from "./icons";
 import { KdsEndpointsModel, type EndpointForm, type TestDialogs } from "./KdsEndpointsModel";
 import { KdsQrScan } from "./KdsQrScan";
+import { fillIn, useLinkTexts, type LinkTexts } from "./linkTexts";
 import { ManagerOnly, useManagerCheck } from "./ManagerLock";
 
 const MONO = { fontFamily: "monospace", fontSize: 13, overflowWrap: "anywhere" } as const;
@@ -66,6 +69,8 @@ function EndpointsBody() {
   // A notice at the foot would stand on the last endpoint's buttons.
   useNoticesAtTop();
   const l10n = useL10n();
+  const t = useLinkTexts();
+  const localizations = useService(LocalizationsKey);
   const service = useService(KdsEndpointsServiceKey);
   const link = useService(KitchenAMQPServiceKey);
   const orderBuilder = useService(KitchenOrderBuilderKey);
@@ -84,9 +89,10 @@ function EndpointsBody() {
         notices,
         isShown: shown,
         isManager,
+        l10n: () => localizations.value,
         log: platform.log.for("KdsEndpoints"),
       }),
-    [service, link, orderBuilder, notices, shown, isManager, platform],
+    [service, link, orderBuilder, notices, shown, isManager, platform, localizations],
   );
   useEffect(() => {
     void model.reload();
@@ -95,7 +101,7 @@ function EndpointsBody() {
 
   const add = async () => {
     if (!isManager()) return;
-    const how = await dialogs.show<"scan" | "manual">((c) => <AddChoice control={c} />, {
+    const how = await dialogs.show<"scan" | "manual">((c) => <AddChoice control={c} t={t} />, {
       name: "kds-add-choice",
       maxWidth: "xs",
     }).result;
@@ -103,40 +109,40 @@ function EndpointsBody() {
     let initial: Partial<EndpointForm> = {};
     if (how === "scan") {
       const scanned = await dialogs.show<{ storeId: string; deviceId: string }>(
-        (c) => <QrScannerDialog control={c} />,
+        (c) => <QrScannerDialog control={c} t={t} />,
         { name: "kds-qr-scanner", size: { width: "90vw" } },
       ).result;
       if (!scanned || !shown()) return;
       initial = scanned;
     }
-    const form = await showEndpointDialog(dialogs, "Προσθήκη KDS Endpoint", initial);
+    const form = await showEndpointDialog(dialogs, t.addEndpointTitle, initial);
     if (form && shown()) await model.add(form);
   };
   const edit = async (e: KdsEndpoint) => {
     if (!isManager()) return;
-    const form = await showEndpointDialog(dialogs, "Επεξεργασία KDS Endpoint", e);
+    const form = await showEndpointDialog(dialogs, t.editEndpointTitle, e);
     if (form && shown()) await model.edit(e, form);
   };
   const remove = async (e: KdsEndpoint) => {
     if (!isManager()) return;
-    const yes = await confirm(
-      dialogs,
-      "Διαγραφή Endpoint",
-      `Είστε βέβαιοι ότι θέλετε να διαγράψετε το endpoint:\n\nΚατάστημα: ${e.storeId}\nKDS ID: ${e.deviceId}`,
-      "Διαγραφή",
-      "error",
-    );
+    const yes = await confirm(dialogs, {
+      title: t.deleteTitle,
+      text: fillIn(t.deleteQuestion, { store: e.storeId, device: e.deviceId }),
+      yes: l10n.t.delete,
+      no: t.cancel,
+      color: "error",
+    });
     if (yes && shown()) await model.remove(e);
   };
   const reset = async () => {
     if (!isManager()) return;
-    const yes = await confirm(
-      dialogs,
-      "Επαναφορά σε Προεπιλογές",
-      "Αυτή η ενέργεια θα αντικαταστήσει όλα τα endpoints με τις προεπιλεγμένες τιμές.\n\nΕίστε βέβαιοι;",
-      "Επαναφορά",
-      "warning",
-    );
+    const yes = await confirm(dialogs, {
+      title: t.resetTitle,
+      text: t.resetQuestion,
+      yes: l10n.t.reset,
+      no: t.cancel,
+      color: "warning",
+    });
     if (yes && shown()) await model.reset();
   };
   const testDialogs: TestDialogs = {
@@ -146,8 +152,8 @@ function EndpointsBody() {
           <DialogContent>
             <Stack spacing={2} sx={{ alignItems: "center", p: 1 }}>
               <CircularProgress />
-              <Typography>{`🔄 Δοκιμή KDS: ${e.deviceId}`}</Typography>
-              <Typography variant="caption">Αποστολή δοκιμαστικής παραγγελίας...</Typography>
+              <Typography>{fillIn(t.testingDisplay, { device: e.deviceId })}</Typography>
+              <Typography variant="caption">{t.sendingTestOrder}</Typography>
             </Stack>
           </DialogContent>
         ),
@@ -166,13 +172,13 @@ function EndpointsBody() {
               ) : (
                 <ErrorIcon sx={{ color: "warning.main" }} />
               )}
-              {r.success ? "✅ Επιτυχία" : "⚠️ Timeout"}
+              {r.success ? t.testSucceededTitle : t.testTimeoutTitle}
             </DialogTitle>
             <DialogContent data-testid="kds-test-result">
-              <Typography>{r.success ? "Η δοκιμή ήταν επιτυχής!" : r.message}</Typography>
+              <Typography>{r.success ? t.testSucceeded : r.message}</Typography>
               {r.success && r.data ? (
                 <>
-                  <Typography sx={{ fontWeight: 700, mt: 1.5 }}>Ληφθέν μήνυμα:</Typography>
+                  <Typography sx={{ fontWeight: 700, mt: 1.5 }}>{t.receivedMessage}</Typography>
                   <Box sx={{ bgcolor: "grey.100", p: 1, borderRadius: 1, ...MONO, fontSize: 12 }}>
                     {plainText(r.data)}
                   </Box>
@@ -181,7 +187,7 @@ function EndpointsBody() {
             </DialogContent>
             <DialogActions>
               <Button sx={TOUCH} onClick={() => c.close()}>
-                Κλείσιμο
+                {l10n.t.close}
               </Button>
             </DialogActions>
           </>
@@ -198,10 +204,10 @@ function EndpointsBody() {
         loaded={!v.loading}
         spacing={2}
         actions={
-          <Tooltip title="Επαναφορά προεπιλογών">
+          <Tooltip title={t.resetDefaultsTip}>
             <IconButton
               color="inherit"
-              aria-label="Επαναφορά προεπιλογών"
+              aria-label={t.resetDefaultsTip}
               sx={TOUCH}
               onClick={() => void reset()}
             >
@@ -234,6 +240,7 @@ function EndpointsBody() {
             <EndpointCard
               key={`${e.storeId}.${e.deviceId}`}
               endpoint={e}
+              texts={{ ...t, edit: l10n.t.edit, delete: l10n.t.delete }}
               testing={v.testing.has(`${e.storeId}.${e.deviceId}`)}
               onTest={() => void model.test(e, testDialogs)}
               onToggle={() => void model.toggle(e)}
@@ -244,10 +251,10 @@ function EndpointsBody() {
         )}
         <Box sx={{ height: 72 }} />
       </SettingsScreenFrame>
-      <Tooltip title="Προσθήκη Endpoint">
+      <Tooltip title={t.addEndpointTip}>
         <Fab
           color="primary"
-          aria-label="Προσθήκη Endpoint"
+          aria-label={t.addEndpointTip}
           data-testid="kds-endpoint-add"
           onClick={() => void add()}
           sx={{ position: "absolute", right: 24, bottom: 24 }}
@@ -271,6 +278,7 @@ function plainText(value: unknown): string {
 
 function EndpointCard(props: {
   endpoint: KdsEndpoint;
+  texts: LinkTexts & Pick<PlainTexts, "edit" | "delete">;
   testing: boolean;
   onTest: () => void;
   onToggle: () => void;
@@ -278,6 +286,7 @@ function EndpointCard(props: {
   onDelete: () => void;
 }) {
   const e = props.endpoint;
+  const t = props.texts;
   return (
     <Paper variant="outlined" sx={{ p: 2 }} data-testid="kds-endpoint-card" data-device={e.deviceId}>
       <Stack direction="row" spacing={1.5} sx={{ alignItems: "center" }}>
@@ -312,20 +321,20 @@ function EndpointCard(props: {
       </Stack>
       <Stack direction="row" spacing={1} sx={{ alignItems: "center", mt: 1 }}>
         <ShopIcon sx={{ fontSize: 18 }} />
-        <Typography variant="body2">{`Κατάστημα: ${e.storeId}`}</Typography>
+        <Typography variant="body2">{fillIn(t.storeLine, { store: e.storeId })}</Typography>
       </Stack>
       <Box
         sx={{ display: "grid", gridTemplateColumns: "repeat(auto-fit, minmax(220px, 1fr))", gap: 1, mt: 1 }}
       >
         <Box sx={{ bgcolor: "#e3f2fd", p: 1, borderRadius: 1 }}>
           <Typography variant="caption" sx={{ fontWeight: 700, color: "primary.main" }}>
-            Αποστολή (IN)
+            {t.sendIn}
           </Typography>
           <Typography sx={MONO}>{e.queueName}</Typography>
         </Box>
         <Box sx={{ bgcolor: "#e8f5e9", p: 1, borderRadius: 1 }}>
           <Typography variant="caption" sx={{ fontWeight: 700, color: "success.main" }}>
-            Λήψη (OUT)
+            {t.receiveOut}
           </Typography>
           <Typography sx={MONO}>{e.replyQueueName}</Typography>
         </Box>
@@ -336,9 +345,9 @@ function EndpointCard(props: {
             <CircularProgress size={22} />
           </Box>
         ) : (
-          <Tooltip title="Δοκιμή Endpoint">
+          <Tooltip title={t.testEndpointTip}>
             <IconButton
-              aria-label="Δοκιμή Endpoint"
+              aria-label={t.testEndpointTip}
               sx={{ ...TOUCH, color: "#7b1fa2" }}
               onClick={props.onTest}
             >
@@ -346,26 +355,22 @@ function EndpointCard(props: {
             </IconButton>
           </Tooltip>
         )}
-        <Tooltip title={e.isActive ? "Απενεργοποίηση" : "Ενεργοποίηση"}>
+        <Tooltip title={e.isActive ? t.deactivate : t.activate}>
           <IconButton
-            aria-label={e.isActive ? "Απενεργοποίηση" : "Ενεργοποίηση"}
+            aria-label={e.isActive ? t.deactivate : t.activate}
             sx={{ ...TOUCH, color: e.isActive ? "warning.main" : "success.main" }}
             onClick={props.onToggle}
           >
             {e.isActive ? <PauseIcon /> : <PlayIcon />}
           </IconButton>
         </Tooltip>
-        <Tooltip title="Επεξεργασία">
-          <IconButton
-            aria-label="Επεξεργασία"
-            sx={{ ...TOUCH, color: "primary.main" }}
-            onClick={props.onEdit}
-          >
+        <Tooltip title={t.edit}>
+          <IconButton aria-label={t.edit} sx={{ ...TOUCH, color: "primary.main" }} onClick={props.onEdit}>
             <EditIcon />
           </IconButton>
         </Tooltip>
-        <Tooltip title="Διαγραφή">
-          <IconButton aria-label="Διαγραφή" sx={{ ...TOUCH, color: "error.main" }} onClick={props.onDelete}>
+        <Tooltip title={t.delete}>
+          <IconButton aria-label={t.delete} sx={{ ...TOUCH, color: "error.main" }} onClick={props.onDelete}>
             <DeleteIcon />
           </IconButton>
         </Tooltip>
@@ -374,10 +379,10 @@ function EndpointCard(props: {
   );
 }
 
-function AddChoice({ control }: { control: DialogControl<"scan" | "manual"> }) {
+function AddChoice({ control, t }: { control: DialogControl<"scan" | "manual">; t: LinkTexts }) {
   return (
     <>
-      <DialogTitle>Προσθήκη KDS Endpoint</DialogTitle>
+      <DialogTitle>{t.addEndpointTitle}</DialogTitle>
       <List>
         <ListItemButton
           data-testid="kds-add-scan"
@@ -387,7 +392,7 @@ function AddChoice({ control }: { control: DialogControl<"scan" | "manual"> }) {
           <ListItemIcon>
             <QrCodeIcon sx={{ color: "primary.main" }} />
           </ListItemIcon>
-          <ListItemText primary="Σάρωση QR Code" secondary="Σαρώστε το QR code από το KDS" />
+          <ListItemText primary={t.scanQr} secondary={t.scanQrFromKds} />
         </ListItemButton>
         <ListItemButton
           data-testid="kds-add-manual"
@@ -397,12 +402,12 @@ function AddChoice({ control }: { control: DialogControl<"scan" | "manual"> }) {
           <ListItemIcon>
             <EditIcon sx={{ color: "success.main" }} />
           </ListItemIcon>
-          <ListItemText primary="Χειροκίνητη Εισαγωγή" secondary="Εισάγετε τα στοιχεία χειροκίνητα" />
+          <ListItemText primary={t.manualEntry} secondary={t.manualEntryHint} />
         </ListItemButton>
       </List>
       <DialogActions>
         <Button sx={TOUCH} onClick={() => control.close()}>
-          Άκυρο
+          {t.cancel}
         </Button>
       </DialogActions>
     </>
@@ -411,10 +416,13 @@ function AddChoice({ control }: { control: DialogControl<"scan" | "manual"> }) {
 
 function confirm(
   dialogs: DialogStack,
-  title: string,
-  text: string,
-  yes: string,
-  color: "error" | "warning",
+  {
+    title,
+    text,
+    yes,
+    no,
+    color,
+  }: { title: string; text: string; yes: string; no: string; color: "error" | "warning" },
 ): Promise<boolean | undefined> {
   return dialogs.show<boolean>(
     (c) => (
@@ -425,7 +433,7 @@ function confirm(
         </DialogContent>
         <DialogActions>
           <Button sx={TOUCH} onClick={() => c.close(false)}>
-            Άκυρο
+            {no}
           </Button>
           <Button sx={TOUCH} color={color} data-testid="kds-confirm" onClick={() => c.close(true)}>
             {yes}
@@ -454,16 +462,17 @@ function EndpointDialog(props: {
   initial: Partial<EndpointForm>;
 }) {
   const { control, initial } = props;
+  const l10n = useL10n();
+  const t = useLinkTexts();
   const [storeId, setStoreId] = useState(initial.storeId ?? "");
   const [deviceId, setDeviceId] = useState(initial.deviceId ?? "");
   const [description, setDescription] = useState(initial.description ?? "");
   const [isActive, setActive] = useState(initial.isActive ?? true);
   const [errors, setErrors] = useState<{ store?: string; device?: string }>({});
   const save = () => {
-    const problem = (id: string, empty: string) => (id.trim() === "" ? empty : routingIdError(id.trim()));
     const next = {
-      store: problem(storeId, "Ο κωδικός καταστήματος είναι υποχρεωτικός") ?? undefined,
-      device: problem(deviceId, "Ο κωδικός KDS είναι υποχρεωτικός") ?? undefined,
+      store: idProblem(storeId.trim(), t.storeIdRequired, t),
+      device: idProblem(deviceId.trim(), t.deviceIdRequired, t),
     };
     setErrors(next);
     if (next.store || next.device) return;
@@ -481,26 +490,26 @@ function EndpointDialog(props: {
       <DialogContent>
         <Stack spacing={2} sx={{ pt: 1 }}>
           <TextField
-            label="Κωδικός Καταστήματος *"
-            placeholder="π.χ. 123"
+            label={t.storeIdLabel}
+            placeholder={t.storeIdHint}
             value={storeId}
             onChange={(e) => setStoreId(e.target.value)}
             error={errors.store !== undefined}
-            helperText={errors.store ?? "Ο μοναδικός κωδικός του καταστήματός σας"}
+            helperText={errors.store ?? t.storeIdHelp}
             slotProps={{ htmlInput: { "data-testid": "kds-endpoint-store" } }}
           />
           <TextField
-            label="Κωδικός KDS *"
-            placeholder="π.χ. kitchen1, bar1, kds01"
+            label={t.deviceIdLabel}
+            placeholder={t.deviceIdHint}
             value={deviceId}
             onChange={(e) => setDeviceId(e.target.value)}
             error={errors.device !== undefined}
-            helperText={errors.device ?? "Μοναδικός κωδικός για αυτή την KDS συσκευή"}
+            helperText={errors.device ?? t.deviceIdHelp}
             slotProps={{ htmlInput: { "data-testid": "kds-endpoint-device" } }}
           />
           <TextField
-            label="Περιγραφή (προαιρετικό)"
-            placeholder="Κουζίνα 1"
+            label={t.descriptionLabel}
+            placeholder={t.descriptionHint}
             value={description}
             onChange={(e) => setDescription(e.target.value)}
             slotProps={{ htmlInput: { "data-testid": "kds-endpoint-description" } }}
@@ -511,9 +520,9 @@ function EndpointDialog(props: {
             control={<Switch checked={isActive} onChange={(e) => setActive(e.target.checked)} />}
             label={
               <Box>
-                <Typography>Ενεργό</Typography>
+                <Typography>{l10n.t.active}</Typography>
                 <Typography variant="body2" color="text.secondary">
-                  Ενεργοποιημένο = θα λάβει παραγγελίες
+                  {t.activeHelp}
                 </Typography>
               </Box>
             }
@@ -521,18 +530,16 @@ function EndpointDialog(props: {
           <Box sx={{ bgcolor: "#e3f2fd", p: 1.5, borderRadius: 1 }}>
             {both ? (
               <>
-                <Typography variant="caption">Αποστολή (IN):</Typography>
+                <Typography variant="caption">{t.queueInLabel}</Typography>
                 <Typography sx={MONO}>{`kds.${storeId}.${deviceId}.in`}</Typography>
-                <Typography variant="caption">Λήψη (OUT):</Typography>
+                <Typography variant="caption">{t.queueOutLabel}</Typography>
                 <Typography sx={MONO}>{`kds.${storeId}.${deviceId}.out`}</Typography>
               </>
             ) : (
               <>
-                <Typography sx={{ fontWeight: 700 }}>Οι ουρές θα δημιουργηθούν αυτόματα:</Typography>
-                <Typography sx={MONO}>
-                  IN: kds.&lt;κωδικός&gt;.&lt;kds&gt;.in (αποστολή παραγγελιών)
-                </Typography>
-                <Typography sx={MONO}>OUT: kds.&lt;κωδικός&gt;.&lt;kds&gt;.out (λήψη απαντήσεων)</Typography>
+                <Typography sx={{ fontWeight: 700 }}>{t.queuesMadeAutomatically}</Typography>
+                <Typography sx={{ ...MONO, whiteSpace: "pre-wrap" }}>{t.queuesInPattern}</Typography>
+                <Typography sx={{ ...MONO, whiteSpace: "pre-wrap" }}>{t.queuesOutPattern}</Typography>
               </>
             )}
           </Box>
@@ -540,18 +547,34 @@ function EndpointDialog(props: {
       </DialogContent>
       <DialogActions>
         <Button sx={TOUCH} onClick={() => control.close()}>
-          Άκυρο
+          {t.cancel}
         </Button>
         <Button sx={TOUCH} variant="contained" data-testid="kds-endpoint-save" onClick={save}>
-          Αποθήκευση
+          {l10n.t.save}
         </Button>
       </DialogActions>
     </>
   );
 }
 
-function QrScannerDialog({ control }: { control: DialogControl<{ storeId: string; deviceId: string }> }) {
+/** What is wrong with a typed id, in the dialog's words; undefined for a usable one. */
+function idProblem(id: string, empty: string, t: LinkTexts): string | undefined {
+  if (id === "") return empty;
+  if (id.length > MAX_ROUTING_ID_LENGTH) return fillIn(t.idTooLong, { max: MAX_ROUTING_ID_LENGTH });
+  if (!isRoutingId(id)) return t.idCharacters;
+  return undefined;
+}
+
+function QrScannerDialog({
+  control,
+  t,
+}: {
+  control: DialogControl<{ storeId: string; deviceId: string }>;
+  t: LinkTexts;
+}) {
   const platform = usePlatform();
+  const l10n = useL10n();
+  const localizations = useService(LocalizationsKey);
   const frame = useRef<HTMLDivElement>(null);
   const [scan, setScan] = useState<KdsQrScan | null>(null);
   useEffect(() => {
@@ -559,6 +582,7 @@ function QrScannerDialog({ control }: { control: DialogControl<{ storeId: string
       scanner: platform.qrScanner,
       clock: platform.clock,
       log: platform.log.for("KdsQrScanner"),
+      l10n: () => localizations.value,
       finish: (ids) => {
         if (control.isOpen()) control.close(ids);
       },
@@ -567,13 +591,13 @@ function QrScannerDialog({ control }: { control: DialogControl<{ storeId: string
     if (frame.current) void made.start(frame.current);
     // However the dialog closes, the camera is released.
     return () => made.close();
-  }, [platform, control]);
+  }, [platform, control, localizations]);
   return (
     <Box data-testid="kds-qr-dialog" sx={{ display: "flex", flexDirection: "column", maxHeight: "80vh" }}>
       <Stack direction="row" spacing={1} sx={{ alignItems: "center", p: 2 }}>
         <QrCodeIcon sx={{ color: "primary.main" }} />
-        <Typography sx={{ fontWeight: 700, flex: 1 }}>Σάρωση QR Code KDS</Typography>
-        <IconButton aria-label="Κλείσιμο" sx={TOUCH} onClick={() => control.close()}>
+        <Typography sx={{ fontWeight: 700, flex: 1 }}>{t.scanQrKdsTitle}</Typography>
+        <IconButton aria-label={l10n.t.close} sx={TOUCH} onClick={() => control.close()}>
           <CloseIcon />
         </IconButton>
       </Stack>
@@ -592,22 +616,22 @@ function QrScannerDialog({ control }: { control: DialogControl<{ storeId: string
         >
           {/* The platform puts the live picture into this element; React never renders into it. */}
           <Box ref={frame} sx={{ position: "absolute", inset: 0 }} />
-          {scan ? <ScanOverlay scan={scan} /> : null}
+          {scan ? <ScanOverlay scan={scan} t={t} /> : null}
         </Box>
         {scan ? <ScanError scan={scan} /> : null}
       </Box>
       <Stack direction="row" spacing={1} sx={{ justifyContent: "flex-end", p: 2, pt: 0 }}>
         <Button variant="outlined" sx={TOUCH} onClick={() => control.close()}>
-          Άκυρο
+          {t.cancel}
         </Button>
-        {scan ? <TorchButton scan={scan} /> : null}
+        {scan ? <TorchButton scan={scan} label={t.torch} /> : null}
       </Stack>
     </Box>
   );
 }
 
 /** Until a code is read; it only works where the open camera has a torch, and shows when it is lit. */
-function TorchButton({ scan }: { scan: KdsQrScan }) {
+function TorchButton({ scan, label }: { scan: KdsQrScan; label: string }) {
   const { accepted, torch } = useWatch(scan);
   if (accepted !== null) return null;
   return (
@@ -622,17 +646,17 @@ function TorchButton({ scan }: { scan: KdsQrScan }) {
       data-torch={torch}
       onClick={() => void scan.toggleTorch()}
     >
-      Φακός
+      {label}
     </Button>
   );
 }
 
-function ScanOverlay({ scan }: { scan: KdsQrScan }) {
+function ScanOverlay({ scan, t }: { scan: KdsQrScan; t: LinkTexts }) {
   const { accepted } = useWatch(scan);
   if (accepted === null)
     return (
       <Box sx={{ position: "absolute", left: 0, right: 0, bottom: 0, bgcolor: "rgba(0,0,0,0.6)", p: 1 }}>
-        <Typography sx={{ color: "#fff", textAlign: "center" }}>Σαρώστε το QR code από το KDS</Typography>
+        <Typography sx={{ color: "#fff", textAlign: "center" }}>{t.scanQrFromKds}</Typography>
       </Box>
     );
   return (
@@ -648,7 +672,7 @@ function ScanOverlay({ scan }: { scan: KdsQrScan }) {
       }}
     >
       <CheckIcon sx={{ fontSize: 64, color: "success.main" }} />
-      <Typography sx={{ fontWeight: 700, color: "success.main" }}>QR Code διαβάστηκε!</Typography>
+      <Typography sx={{ fontWeight: 700, color: "success.main" }}>{t.qrRead}</Typography>
       <Typography sx={{ ...MONO, textAlign: "center" }}>{accepted}</Typography>
     </Stack>
   );

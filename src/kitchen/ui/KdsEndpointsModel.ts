@@ -4,12 +4,12 @@
 
 import { Notifier, type Watchable } from "../../base/notifier";
 import { isRoutingId, KdsEndpoint, type JsonObject } from "../../domain";
+import type { AppLocalizations } from "../../l10n/AppLocalizations";
 import { errorText, type ComponentLog } from "../../platform/log";
 import type { Notices } from "../../ui/notices";
 import type { EndpointChange } from "../KdsEndpointsService";
 import type { ReplyWaitResult } from "../keys";
-
-export const INVALID_QR = "Μη έγκυρο QR code. Αναμενόμενο format: kds.<storeId>.<deviceId>.in";
+import { fillIn, linkTextsOf, type LinkTexts } from "./linkTexts";
 
 /**
  * The ids of a display's queue code "kds.<storeId>.<deviceId>.in", or null. An empty id is let
@@ -64,6 +64,8 @@ export interface EndpointsDeps {
   notices: Pick<Notices, "show">;
   isShown: () => boolean;
   isManager: () => boolean;
+  /** The screen's language; Greek without it. */
+  l10n?: () => AppLocalizations;
   log: ComponentLog;
 }
 
@@ -92,6 +94,10 @@ export class KdsEndpointsModel extends Notifier<EndpointsState> {
     super({ loading: true, endpoints: [], testing: new Set() });
   }
 
+  private get _t(): LinkTexts {
+    return linkTextsOf(this._d.l10n);
+  }
+
   private _set(change: Partial<EndpointsState>): void {
     if (this._d.isShown()) this.publish({ ...this.value, ...change });
   }
@@ -107,21 +113,21 @@ export class KdsEndpointsModel extends Notifier<EndpointsState> {
       this._set({ loading: false, endpoints });
     } catch (error) {
       this._set({ loading: false });
-      this._notice("error", `Σφάλμα φόρτωσης endpoints: ${errorText(error)}`, 4000);
+      this._notice("error", fillIn(this._t.loadFailed, { error: errorText(error) }), 4000);
     }
   }
 
   private _refused(change: EndpointChange, failure: string): void {
-    if (change === "exists") this._notice("warning", "⚠️ Το endpoint υπάρχει ήδη", 4000);
-    else if (change === "invalid") this._notice("error", INVALID_QR, 4000);
+    if (change === "exists") this._notice("warning", this._t.endpointExists, 4000);
+    else if (change === "invalid") this._notice("error", this._t.invalidQr, 4000);
     else this._notice("error", failure, 4000);
   }
 
   async add(form: EndpointForm): Promise<void> {
     if (!this._d.isManager()) return;
     const change = await this._d.service.addNewEndpoint(endpointOf(form));
-    if (change !== "done") return this._refused(change, "❌ Αποτυχία αποθήκευσης endpoint");
-    this._notice("success", "✅ Endpoint προστέθηκε επιτυχώς", 4000);
+    if (change !== "done") return this._refused(change, this._t.saveFailed);
+    this._notice("success", this._t.added, 4000);
     await this.reload();
   }
 
@@ -129,16 +135,16 @@ export class KdsEndpointsModel extends Notifier<EndpointsState> {
   async edit(original: KdsEndpoint, form: EndpointForm): Promise<void> {
     if (!this._d.isManager()) return;
     const change = await this._d.service.replaceEndpoint(original, endpointOf(form));
-    if (change !== "done") return this._refused(change, "❌ Αποτυχία ενημέρωσης endpoint");
-    this._notice("success", "✅ Endpoint ενημερώθηκε επιτυχώς", 4000);
+    if (change !== "done") return this._refused(change, this._t.updateFailed);
+    this._notice("success", this._t.updated, 4000);
     await this.reload();
   }
 
   async remove(endpoint: KdsEndpoint): Promise<void> {
     if (!this._d.isManager()) return;
     if (!(await this._d.service.removeEndpoint(endpoint.storeId, endpoint.deviceId)))
-      return this._notice("error", "❌ Αποτυχία διαγραφής endpoint", 4000);
-    this._notice("success", "✅ Endpoint διαγράφηκε επιτυχώς", 4000);
+      return this._notice("error", this._t.deleteFailed, 4000);
+    this._notice("success", this._t.deleted, 4000);
     await this.reload();
   }
 
@@ -147,17 +153,13 @@ export class KdsEndpointsModel extends Notifier<EndpointsState> {
     const updated = endpoint.copyWith({ isActive: !endpoint.isActive });
     if ((await this._d.service.replaceEndpoint(endpoint, updated)) !== "done") return;
     await this.reload();
-    this._notice(
-      "info",
-      updated.isActive ? "✅ Endpoint ενεργοποιήθηκε" : "⏸️ Endpoint απενεργοποιήθηκε",
-      1000,
-    );
+    this._notice("info", updated.isActive ? this._t.activated : this._t.deactivated, 1000);
   }
 
   async reset(): Promise<void> {
     if (!this._d.isManager()) return;
     if (!(await this._d.service.resetToDefaults())) return;
-    this._notice("success", "✅ Επαναφορά σε προεπιλογές ολοκληρώθηκε", 4000);
+    this._notice("success", this._t.resetDone, 4000);
     await this.reload();
   }
 
@@ -179,7 +181,7 @@ export class KdsEndpointsModel extends Notifier<EndpointsState> {
     let closeProgress: (() => void) | null = null;
     try {
       if (!this._d.link.connected.value) {
-        this._notice("warning", "⚠️ Δεν είστε συνδεδεμένοι στο RabbitMQ. Παρακαλώ συνδεθείτε πρώτα.", 3000);
+        this._notice("warning", this._t.brokerDown, 3000);
         return;
       }
       closeProgress = dialogs.progress(endpoint);
@@ -188,11 +190,11 @@ export class KdsEndpointsModel extends Notifier<EndpointsState> {
       const sent = await this._d.link.sendTestOrderToEndpoint(endpoint, order);
       closeProgress();
       closeProgress = null;
-      if (!sent) return this._notice("error", "❌ Αποτυχία αποστολής παραγγελίας", 3000);
+      if (!sent) return this._notice("error", this._t.orderSendFailed, 3000);
       const result = await dialogs.waitForReply(endpoint, orderId);
       if (result && this._d.isShown()) dialogs.result(result);
     } catch (error) {
-      this._notice("error", `❌ Σφάλμα: ${errorText(error)}`, 3000);
+      this._notice("error", fillIn(this._t.errorWith, { error: errorText(error) }), 3000);
     } finally {
       // An unexpected error must not leave the progress dialog standing.
       closeProgress?.();

@@ -5,8 +5,10 @@
 import { Notifier } from "../../base/notifier";
 import type { Clock, TimerHandle } from "../../platform/clock";
 import type { QrLiveScan, QrScanner } from "../../platform/device";
+import type { AppLocalizations } from "../../l10n/AppLocalizations";
 import { errorText, type ComponentLog } from "../../platform/log";
-import { INVALID_QR, parseQueueName } from "./KdsEndpointsModel";
+import { parseQueueName } from "./KdsEndpointsModel";
+import { fillIn, linkTextsOf } from "./linkTexts";
 
 export interface QrScanState {
   /** The raw text of the accepted code. */
@@ -28,6 +30,8 @@ export class KdsQrScan extends Notifier<QrScanState> {
       scanner: Pick<QrScanner, "startLive">;
       clock: Pick<Clock, "setTimeout">;
       log: ComponentLog;
+      /** The dialog's language; Greek without it. */
+      l10n?: () => AppLocalizations;
       finish(ids: { storeId: string; deviceId: string }): void;
     },
   ) {
@@ -47,7 +51,7 @@ export class KdsQrScan extends Notifier<QrScanState> {
     } catch (error) {
       if (this._closed) return;
       this._d.log(`Error opening the camera: ${errorText(error)}`);
-      this.publish({ ...this.value, error: `Η κάμερα δεν άνοιξε: ${errorText(error)}` });
+      this.publish({ ...this.value, error: this._failed("cameraFailed", error) });
     }
   }
 
@@ -57,7 +61,7 @@ export class KdsQrScan extends Notifier<QrScanState> {
     if (!text) return;
     this._d.log(`Scanned QR code: ${text}`);
     const ids = parseQueueName(text, this._d.log);
-    if (!ids) return this.publish({ ...this.value, error: INVALID_QR });
+    if (!ids) return this.publish({ ...this.value, error: linkTextsOf(this._d.l10n).invalidQr });
     // The camera stops, and its torch goes out with it.
     this.publish({ accepted: text, error: null, torch: "none" });
     void this._live?.stop();
@@ -81,10 +85,14 @@ export class KdsQrScan extends Notifier<QrScanState> {
     } catch (error) {
       if (this._closed || this.value.torch === "none") return;
       this._d.log(`Error switching the torch: ${errorText(error)}`);
-      this.publish({ ...this.value, error: `Ο φακός δεν άλλαξε: ${errorText(error)}` });
+      this.publish({ ...this.value, error: this._failed("torchFailed", error) });
     } finally {
       this._switching = false;
     }
+  }
+
+  private _failed(what: "cameraFailed" | "torchFailed", error: unknown): string {
+    return fillIn(linkTextsOf(this._d.l10n)[what], { error: errorText(error) });
   }
 
   close(): void {

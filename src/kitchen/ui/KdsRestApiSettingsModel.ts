@@ -8,9 +8,15 @@ import { AppLocalizationsEl, type AppLocalizations } from "../../l10n/AppLocaliz
 import type { Clock } from "../../platform/clock";
 import { errorText, type ComponentLog } from "../../platform/log";
 import type { Notices } from "../../ui/notices";
-import { DEFAULT_KDS_REST_PORT, isValidKdsAddress, type KdsRestResult } from "../KdsRestApiService";
+import {
+  DEFAULT_KDS_REST_PORT,
+  isValidKdsAddress,
+  type KdsRestFailure,
+  type KdsRestResult,
+} from "../KdsRestApiService";
 import type { NetworkProbes } from "../keys";
 import type { KdsLanKeyStore } from "../linkSettings";
+import { fillIn, GREEK_LINK_TEXTS, linkTexts, type LinkTexts } from "./linkTexts";
 
 export const RULE = "━".repeat(33);
 const GREEK: AppLocalizations = new AppLocalizationsEl();
@@ -22,9 +28,9 @@ export const consoleCleared = ({ t }: AppLocalizations) => `${t.consoleCleared}\
 const TEST_IP = /^(\d{1,3}\.){3}\d{1,3}$/;
 
 /** The test's rules for the address field: a message, or null when it passes. */
-export function ipProblem(text: string): string | null {
-  if (text === "") return "Η IP είναι υποχρεωτική";
-  if (!TEST_IP.test(text)) return "Μη έγκυρη IP διεύθυνση";
+export function ipProblem(text: string, t: LinkTexts = GREEK_LINK_TEXTS): string | null {
+  if (text === "") return t.ipRequired;
+  if (!TEST_IP.test(text)) return t.ipInvalid;
   return null;
 }
 
@@ -34,10 +40,10 @@ function intOf(text: string): number | null {
 }
 
 /** The test's rules for the port field. */
-export function portProblem(text: string): string | null {
-  if (text === "") return "Η πόρτα είναι υποχρεωτική";
+export function portProblem(text: string, t: LinkTexts = GREEK_LINK_TEXTS): string | null {
+  if (text === "") return t.portRequired;
   const port = intOf(text);
-  if (port === null || port < 1 || port > 65535) return "Μη έγκυρη πόρτα (1-65535)";
+  if (port === null || port < 1 || port > 65535) return t.portInvalid;
   return null;
 }
 
@@ -131,15 +137,15 @@ export class KdsRestApiSettingsModel extends Notifier<RestSettingsState> {
     if (!this._d.isManager()) return;
     await this._d.enabled.set(on);
     if (!this._d.isShown()) return;
-    if (on) this._d.notices.show("success", "✅ Τοπική σύνδεση ενεργοποιήθηκε", { durationMs: 4000 });
-    else this._d.notices.show("warning", "🔌 Τοπική σύνδεση απενεργοποιήθηκε", { durationMs: 4000 });
+    if (on) this._d.notices.show("success", this._t.localOn, { durationMs: 4000 });
+    else this._d.notices.show("warning", this._t.localOff, { durationMs: 4000 });
   }
 
   /** A valid address is stored and becomes the client's target; an invalid one only shows why. */
   async typeIp(text: string): Promise<void> {
     if (!this._d.isManager()) return;
     const valid = text !== "" && isValidKdsAddress(text);
-    this._set({ ip: text, ipError: text === "" || valid ? null : "Μη έγκυρη IP διεύθυνση" });
+    this._set({ ip: text, ipError: text === "" || valid ? null : this._t.ipInvalid });
     if (!valid) return;
     await this._d.ip.set(text);
     this._configure(text, this._portNumber());
@@ -147,7 +153,7 @@ export class KdsRestApiSettingsModel extends Notifier<RestSettingsState> {
 
   async typePort(text: string): Promise<void> {
     if (!this._d.isManager()) return;
-    const problem = text === "" ? null : portProblem(text);
+    const problem = text === "" ? null : portProblem(text, this._t);
     this._set({ port: text, portError: problem });
     if (text === "" || problem !== null) return;
     const port = intOf(text)!;
@@ -166,10 +172,9 @@ export class KdsRestApiSettingsModel extends Notifier<RestSettingsState> {
     try {
       await this._d.lanKey.save(key);
       this._set({ keyStored: true, keyField: "" });
-      if (this._d.isShown())
-        this._d.notices.show("success", "✅ Το κλειδί αποθηκεύτηκε", { durationMs: 3000 });
+      if (this._d.isShown()) this._d.notices.show("success", this._t.keySaved, { durationMs: 3000 });
     } catch (error) {
-      if (this._d.isShown()) this._d.notices.show("error", `❌ Σφάλμα: ${errorText(error)}`);
+      if (this._d.isShown()) this._d.notices.show("error", this._errorWith(error));
     }
   }
 
@@ -178,9 +183,9 @@ export class KdsRestApiSettingsModel extends Notifier<RestSettingsState> {
     try {
       await this._d.lanKey.clear();
       this._set({ keyStored: false, keyField: "" });
-      if (this._d.isShown()) this._d.notices.show("info", "Το κλειδί διαγράφηκε", { durationMs: 3000 });
+      if (this._d.isShown()) this._d.notices.show("info", this._t.keyDeleted, { durationMs: 3000 });
     } catch (error) {
-      if (this._d.isShown()) this._d.notices.show("error", `❌ Σφάλμα: ${errorText(error)}`);
+      if (this._d.isShown()) this._d.notices.show("error", this._errorWith(error));
     }
   }
 
@@ -190,7 +195,7 @@ export class KdsRestApiSettingsModel extends Notifier<RestSettingsState> {
   }
 
   /** Takes the display picked in the search: fields, stored values and the client's target. */
-  async adopt(server: { ip: string; port: number; name: string }): Promise<void> {
+  async adopt(server: { ip: string; port: number; name: string }, shownName = server.name): Promise<void> {
     if (!this._d.isManager()) return;
     this._set({ ip: server.ip, port: String(server.port), ipError: null, portError: null });
     if (!isValidKdsAddress(server.ip)) return;
@@ -198,13 +203,32 @@ export class KdsRestApiSettingsModel extends Notifier<RestSettingsState> {
     await this._d.port.set(server.port);
     this._configure(server.ip, server.port);
     if (this._d.isShown())
-      this._d.notices.show("success", `✅ Επιλέχθηκε: ${server.name} @ ${server.ip}:${server.port}`, {
-        durationMs: 3000,
-      });
+      this._d.notices.show(
+        "success",
+        fillIn(this._t.picked, { server: `${shownName} @ ${server.ip}:${server.port}` }),
+        { durationMs: 3000 },
+      );
   }
 
   private get _l10n(): AppLocalizations {
     return this._d.l10n?.() ?? GREEK;
+  }
+
+  private get _t(): LinkTexts {
+    return linkTexts(this._l10n);
+  }
+
+  private _errorWith(error: unknown): string {
+    return fillIn(this._t.errorWith, { error: errorText(error) });
+  }
+
+  /** Why a send failed, in the screen's words where the client says why; else the client's own text. */
+  private _sendError(result: { error: string; reason?: KdsRestFailure }): string {
+    const t = this._t;
+    const r = result.reason;
+    if (r?.kind === "timeout") return t.restTimeout;
+    if (r?.kind === "refused") return r.why ? fillIn(t.restRefusedWhy, { why: r.why }) : t.restRefused;
+    return result.error;
   }
 
   async ping(): Promise<void> {
@@ -237,11 +261,12 @@ export class KdsRestApiSettingsModel extends Notifier<RestSettingsState> {
   async test(): Promise<TestOutcome> {
     const d = this._d;
     if (this.value.testing || !d.enabled.value || !d.isManager()) return null;
-    const ipError = ipProblem(this.value.ip);
-    const portError = portProblem(this.value.port);
+    const t = this._t;
+    const ipError = ipProblem(this.value.ip, t);
+    const portError = portProblem(this.value.port, t);
     this._set({ ipError, portError });
     if (ipError || portError) return null;
-    this._set({ testing: true, console: "🔄 Έλεγχος REST API σύνδεσης...\n\n" });
+    this._set({ testing: true, console: `${t.consoleChecking}\n\n` });
     const ip = this.value.ip;
     const port = intOf(this.value.port)!;
     let outcome: TestOutcome = null;
@@ -252,55 +277,57 @@ export class KdsRestApiSettingsModel extends Notifier<RestSettingsState> {
       await d.port.set(port);
       this._append(
         RULE,
-        "🔍 REST API CONNECTION TEST",
+        t.consoleTestHeading,
         RULE,
-        `Target: ${ip}:${port}`,
-        "Endpoint: /health",
+        fillIn(t.consoleTarget, { target: `${ip}:${port}` }),
+        t.consoleEndpoint,
         "",
-        "Testing...",
+        t.consoleTesting,
       );
       const healthy = await d.client.checkConnection();
       if (!d.isShown()) return null;
       if (!healthy) {
+        // The checks the buttons above the console run, by their names there.
         this._append(
           "",
-          "❌ ΑΠΟΤΥΧΙΑ ΣΥΝΔΕΣΗΣ",
+          t.consoleFailed,
           "",
-          "Δοκιμάστε:",
+          t.consoleTry,
           "1. Ping IP",
-          "2. Check Port",
-          "3. Αποσυνδέστε USB!",
+          `2. ${this._l10n.t.kdsCheckPort}`,
+          `3. ${t.consoleUnplugUsb}`,
           "",
           RULE,
         );
         return { dialog: "connectionError", ip, port };
       }
-      this._append("✅ Health check OK!", "", "Αποστολή δοκιμαστικής παραγγελίας...");
+      this._append(t.consoleHealthOk, "", t.sendingTestOrder);
       await d.clock.sleep(500);
       if (!d.isShown()) return null;
       const result = await d.client.sendOrder(d.orderBuilder.buildRestTestOrder());
       if (!d.isShown()) return null;
       if (result.success) {
         this._append(
-          "✅ Παραγγελία στάλθηκε!",
+          t.consoleOrderSent,
           "",
-          "Order ID: REST-TEST-xxx",
-          "Table: 15",
-          "Status: Sent",
+          t.consoleOrderId,
+          t.consoleTable,
+          t.consoleStatusSent,
           "",
           RULE,
-          "✅ TEST ΟΛΟΚΛΗΡΩΘΗΚΕ ΕΠΙΤΥΧΩΣ!",
+          t.consoleDone,
           RULE,
         );
         outcome = { dialog: "success", ip, port };
       } else {
-        this._append("", "❌ Αποτυχία αποστολής", `Error: ${result.error}`, "", RULE);
-        d.notices.show("error", `❌ Αποτυχία αποστολής: ${result.error}`);
+        const why = this._sendError(result);
+        this._append("", t.consoleSendFailed, fillIn(t.consoleError, { error: why }), "", RULE);
+        d.notices.show("error", fillIn(t.sendFailedWith, { error: why }));
       }
     } catch (error) {
       if (d.isShown()) {
-        this._append("", "❌ EXCEPTION", `Error: ${errorText(error)}`, "", RULE);
-        d.notices.show("error", `❌ Σφάλμα: ${errorText(error)}`);
+        this._append("", t.consoleException, fillIn(t.consoleError, { error: errorText(error) }), "", RULE);
+        d.notices.show("error", this._errorWith(error));
       }
     } finally {
       this._set({ testing: false });

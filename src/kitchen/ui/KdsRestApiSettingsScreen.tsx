@@ -29,10 +29,11 @@ import {
   NewNetworkProbesKey,
 } from "../keys";
 import { LinkIcon } from "./icons";
-import { showKdsDiscoveryDialog } from "./KdsDiscoveryDialog";
+import { serverName, showKdsDiscoveryDialog } from "./KdsDiscoveryDialog";
 import { KdsRestApiSettingsModel } from "./KdsRestApiSettingsModel";
 import { EnableSwitchCard } from "./EnableSwitchCard";
 import { ManagerOnly, useManagerCheck } from "./ManagerLock";
+import { fillIn, useLinkTexts } from "./linkTexts";
 import { CatalogueText } from "../../shell/ui/CatalogueText";
 
 const GREEN = "#2e7d32";
@@ -58,6 +59,7 @@ function RestBody() {
   const dialogs = useDialogs();
   const shown = useMounted();
   const { t, msg } = useL10n();
+  const own = useLinkTexts();
   const localizations = useService(LocalizationsKey);
   const isManager = useManagerCheck();
   const model = useMemo(
@@ -100,7 +102,7 @@ function RestBody() {
     if (!isManager()) return;
     try {
       const picked = await showKdsDiscoveryDialog(dialogs, { newDiscovery, port: model.searchPort });
-      if (picked && shown()) await model.adopt(picked);
+      if (picked && shown()) await model.adopt(picked, serverName(picked, own));
     } catch (error) {
       if (shown()) notices.show("error", msg.kdsSearchError(errorText(error)), { durationMs: 3000 });
     }
@@ -126,9 +128,9 @@ function RestBody() {
             <Typography>{t.kdsTestOrderSent}</Typography>
             <Box sx={{ bgcolor: "#e8f5e9", p: 1.5, my: 1.5, borderRadius: 1 }}>
               {[
-                `KDS Server: ${ip}:${port}`,
-                "Endpoint: POST /api/orders",
-                `Full URL: http://${ip}:${port}/api/orders`,
+                fillIn(own.successServer, { target: `${ip}:${port}` }),
+                own.successEndpoint,
+                fillIn(own.successUrl, { url: `http://${ip}:${port}/api/orders` }),
               ].map((line) => (
                 <Typography
                   key={line}
@@ -161,8 +163,8 @@ function RestBody() {
           <DialogContent>
             <Typography sx={{ fontWeight: 700, color: "error.main" }}>{t.kdsCouldNotConnect}</Typography>
             <Box sx={{ bgcolor: "grey.100", p: 1.5, my: 1.5, borderRadius: 1 }}>
-              <Typography>{`IP: ${ip}`}</Typography>
-              <Typography>{`Port: ${port}`}</Typography>
+              <Typography>{fillIn(own.ipLine, { ip })}</Typography>
+              <Typography>{fillIn(own.portLine, { port })}</Typography>
             </Box>
             <Typography sx={{ fontWeight: 700 }}>{t.kdsPossibleCauses}</Typography>
             {[t.kdsCauseWrongIp, t.kdsCauseOtherWifi, t.kdsCauseOffline, t.kdsCauseServerDown].map(

@@ -4,6 +4,7 @@
 
 import { Notifier, type Watchable } from "../../base/notifier";
 import type { JsonObject } from "../../domain";
+import type { AppLocalizations } from "../../l10n/AppLocalizations";
 import type { Clock } from "../../platform/clock";
 import { errorText, type ComponentLog } from "../../platform/log";
 import type { PreferencesStore } from "../../platform/preferences";
@@ -11,6 +12,7 @@ import type { Notices } from "../../ui/notices";
 import type { BrokerLinkSettings } from "../KitchenAMQPService";
 import type { BrokerConnectionSettings, RabbitMQServer } from "../KitchenConfig";
 import { connectionModeOf, KDS_CONNECTION_MODE_KEY, type KdsConnectionMode } from "../linkSettings";
+import { fillIn, linkTextsOf, type LinkTexts } from "./linkTexts";
 
 export interface KitchenSettingsState {
   loaded: boolean;
@@ -52,6 +54,8 @@ export interface KitchenSettingsDeps {
   notices: Pick<Notices, "show">;
   isShown: () => boolean;
   isManager: () => boolean;
+  /** The screen's language; Greek without it. */
+  l10n?: () => AppLocalizations;
   log: ComponentLog;
 }
 
@@ -63,6 +67,10 @@ export function maskHost(host: string): string {
 export class KitchenDisplaySettingsModel extends Notifier<KitchenSettingsState> {
   constructor(private readonly _deps: KitchenSettingsDeps) {
     super({ loaded: false, connected: false, testing: false, mode: "both" });
+  }
+
+  private get _t(): LinkTexts {
+    return linkTextsOf(this._deps.l10n);
   }
 
   private _set(change: Partial<KitchenSettingsState>): void {
@@ -105,9 +113,9 @@ export class KitchenDisplaySettingsModel extends Notifier<KitchenSettingsState> 
       await d.link.disconnect();
       if (!d.isShown()) return;
       this._set({ connected: false });
-      d.notices.show("warning", "🔌 Αποσυνδέθηκε από το KDS", { durationMs: 4000 });
+      d.notices.show("warning", this._t.kdsDisconnected, { durationMs: 4000 });
     } else if (d.isShown()) {
-      d.notices.show("success", "✅ Σύνδεση με KDS ενεργοποιήθηκε", { durationMs: 4000 });
+      d.notices.show("success", this._t.kdsEnabled, { durationMs: 4000 });
     }
   }
 
@@ -115,17 +123,20 @@ export class KitchenDisplaySettingsModel extends Notifier<KitchenSettingsState> 
   async resolveBroker(): Promise<ResolvedBroker> {
     const row = await this._deps.brokerRow();
     if (row && row.host !== "" && row.username !== "") {
+      const profile = (name: string) => fillIn(this._t.profileBroker, { name });
       const name = row.host.includes("quab")
-        ? "QUAB (profile)"
+        ? profile("QUAB")
         : row.host.includes("cloudamqp")
-          ? "CloudAMQP (profile)"
+          ? profile("CloudAMQP")
           : row.host;
       return { name, settings: row };
     }
     await this._deps.config.loadSelectedServer();
     const settings = await this._deps.config.getCurrentConnectionSettings();
     return {
-      name: this._deps.config.selectedServer === "quab" ? "QUAB Server" : "CloudAMQP Server",
+      name: fillIn(this._t.builtInBroker, {
+        name: this._deps.config.selectedServer === "quab" ? "QUAB" : "CloudAMQP",
+      }),
       settings,
     };
   }
@@ -135,33 +146,32 @@ export class KitchenDisplaySettingsModel extends Notifier<KitchenSettingsState> 
     const d = this._deps;
     if (this.value.testing || !d.kdsEnabled.value || !d.isManager()) return null;
     this._set({ testing: true });
+    const t = this._t;
     try {
       const { name, settings } = await this.resolveBroker();
-      d.notices.show("info", `🔄 Δοκιμή σύνδεσης με ${name}...`, { durationMs: 2000 });
+      d.notices.show("info", fillIn(t.brokerTesting, { name }), { durationMs: 2000 });
       const ok = await d.link.connect(settings);
       if (!d.isShown()) return null;
       if (!ok) {
-        d.notices.show("error", `❌ Αποτυχία σύνδεσης με ${name} - Ελέγξτε τα logs`);
+        d.notices.show("error", fillIn(t.brokerFailed, { name }));
         this._set({ connected: false });
         return null;
       }
       this._set({ connected: true });
-      d.notices.show("success", `✅ Σύνδεση επιτυχής με ${name}! Αποστολή δοκιμαστικής παραγγελίας...`, {
-        durationMs: 2000,
-      });
+      d.notices.show("success", fillIn(t.brokerConnectedSending, { name }), { durationMs: 2000 });
       await d.clock.sleep(1000);
       if (!d.isShown()) return null;
       const sent = await d.link.sendOrderToKitchen(d.orderBuilder.buildSettingsTestOrder());
       if (!d.isShown()) return null;
       if (!sent) {
-        d.notices.show("error", `❌ Αποτυχία αποστολής στον ${name} - Ελέγξτε τα logs`);
+        d.notices.show("error", fillIn(t.brokerSendFailed, { name }));
         return null;
       }
       // The dialog reads the broker again, as it stands now.
       const now = await this.resolveBroker();
       return { name, maskedHost: maskHost(now.settings.host), useSsl: now.settings.useSsl };
     } catch (error) {
-      if (d.isShown()) d.notices.show("error", `❌ Σφάλμα: ${errorText(error)}`);
+      if (d.isShown()) d.notices.show("error", fillIn(t.errorWith, { error: errorText(error) }));
       return null;
     } finally {
       if (d.isShown()) this._set({ testing: false });

@@ -1,5 +1,5 @@
 // "Σύνδεση με KDS": how orders reach the kitchen, the kitchen switch, the broker test, and the ways to
-// the displays' list and the LAN link. Texts are fixed Greek.
+// the displays' list and the LAN link, in the terminal's language.
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Card from "@mui/material/Card";
@@ -16,6 +16,7 @@ import RadioGroup from "@mui/material/RadioGroup";
 import Stack from "@mui/material/Stack";
 import Typography from "@mui/material/Typography";
 import { useEffect, useMemo, type ReactNode } from "react";
+import { LocalizationsKey } from "../../shell/keys";
 import { useAppSettings, useL10n, usePlatform } from "../../shell/ui/hooks";
 import { useDialogs, useNavigator, useNotices } from "../../ui/context";
 import { useMounted } from "../../ui/hooks";
@@ -35,6 +36,7 @@ import { BroadcastIcon, DeviceIcon, LinkIcon, LinkOffIcon } from "./icons";
 import { KitchenDisplaySettingsModel, type BrokerSummary } from "./KitchenDisplaySettingsModel";
 import { EnableSwitchCard } from "./EnableSwitchCard";
 import { ManagerOnly, useManagerCheck } from "./ManagerLock";
+import { useLinkTexts } from "./linkTexts";
 import { CatalogueText } from "../../shell/ui/CatalogueText";
 import type { PlainTexts } from "../../l10n/AppLocalizations";
 import type { TextKey } from "../../l10n/texts";
@@ -61,6 +63,8 @@ function SettingsBody() {
   const orderBuilder = useService(KitchenOrderBuilderKey);
   const settings = useAppSettings();
   const l10n = useL10n();
+  const own = useLinkTexts();
+  const localizations = useService(LocalizationsKey);
   const platform = usePlatform();
   const notices = useNotices();
   const dialogs = useDialogs();
@@ -80,9 +84,10 @@ function SettingsBody() {
         notices,
         isShown: shown,
         isManager,
+        l10n: () => localizations.value,
         log: platform.log.for("KitchenDisplaySettings"),
       }),
-    [link, config, brokerRow, orderBuilder, settings, platform, notices, shown, isManager],
+    [link, config, brokerRow, orderBuilder, settings, platform, notices, shown, isManager, localizations],
   );
   useEffect(() => {
     void model.init();
@@ -107,18 +112,14 @@ function SettingsBody() {
               <Typography>{l10n.msg.kdsConnectedTo(s.name)}</Typography>
               <Typography>{l10n.t.kdsTestOrderSent}</Typography>
               <Paper variant="outlined" sx={{ p: 1.5 }}>
-                <Typography sx={{ fontWeight: 700, mb: 1 }}>Server Information:</Typography>
-                <InfoRow label="Server:" value={s.name} />
-                <InfoRow label="Host:" value={s.maskedHost} />
-                <InfoRow label="SSL:" value={s.useSsl ? l10n.t.active : l10n.t.inactive} />
+                <Typography sx={{ fontWeight: 700, mb: 1 }}>{own.serverInformation}</Typography>
+                <InfoRow label={own.serverLabel} value={s.name} />
+                <InfoRow label={own.hostLabel} value={s.maskedHost} />
+                <InfoRow label={own.sslLabel} value={s.useSsl ? l10n.t.active : l10n.t.inactive} />
               </Paper>
               <Paper variant="outlined" sx={{ p: 1.5 }}>
-                <Typography sx={{ fontWeight: 700, mb: 1 }}>RabbitMQ Settings:</Typography>
-                {[
-                  "Exchange: quillantrova.kitchen",
-                  "Orders: Direct queues (kds.<storeId>.<deviceId>.in)",
-                  "Status/Chat: Routing keys (status.*, chat.*)",
-                ].map((line) => (
+                <Typography sx={{ fontWeight: 700, mb: 1 }}>{own.brokerSettings}</Typography>
+                {[own.brokerExchange, own.brokerOrders, own.brokerStatusChat].map((line) => (
                   <Typography
                     key={line}
                     sx={{ fontFamily: "monospace", fontSize: 13, overflowWrap: "anywhere" }}

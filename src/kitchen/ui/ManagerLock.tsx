@@ -9,6 +9,7 @@ import { SettingsScreenFrame } from "../../ui/SettingsScreenFrame";
 import { useWatch } from "../../ui/useWatch";
 import { LockIcon } from "../../ui/icons";
 import { LockedPage } from "../../ui/LockedPage";
+import { useLinkTexts } from "./linkTexts";
 
 /** Whether the logged-in waiter is a manager, read at the moment of asking (for the re-checks). */
 export function useManagerCheck(): () => boolean {
@@ -36,10 +37,11 @@ export function ManagerOnly({
 }
 
 function Locked() {
+  const t = useLinkTexts();
   return (
     <LockedPage testId="kds-locked" icon={LockIcon} iconSize={64}>
       <Typography variant="h6" sx={{ textAlign: "center" }}>
-        Μόνο ο διαχειριστής αλλάζει τη σύνδεση με την κουζίνα
+        {t.managerOnly}
       </Typography>
     </LockedPage>
   );

@@ -9,11 +9,17 @@ import { KdsLocalServer } from "../../kds/KdsLocalServer";
 import { KitchenHandOff } from "../../order-screen/kitchenHandOff";
 import { KDS_ENDPOINTS_KEY, KdsEndpointsService } from "../KdsEndpointsService";
 import { KdsNetworkDiscoveryService, KdsServerInfo } from "../KdsNetworkDiscoveryService";
-import { KDS_REST_API_KEY } from "../KdsRestApiService";
+import { KDS_REST_API_KEY, type KdsRestResult } from "../KdsRestApiService";
+import { lookupAppLocalizations } from "../../l10n/AppLocalizations";
 import { lanKeyStore } from "../linkSettings";
 import { KdsDiscoveryModel } from "./KdsDiscoveryModel";
 import { KdsEndpointsModel, parseQueueName } from "./KdsEndpointsModel";
-import { ipProblem, KdsRestApiSettingsModel, portProblem } from "./KdsRestApiSettingsModel";
+import {
+  ipProblem,
+  KdsRestApiSettingsModel,
+  portProblem,
+  type RestSettingsDeps,
+} from "./KdsRestApiSettingsModel";
 import { KitchenDisplaySettingsModel, maskHost } from "./KitchenDisplaySettingsModel";
 
 const open: { close(): Promise<void> | void }[] = [];
@@ -160,7 +166,7 @@ describe("the kitchen settings page", () => {
 });
 
 describe("the LAN settings", () => {
-  async function lan(t: TestTerminal) {
+  async function lan(t: TestTerminal, over: Partial<RestSettingsDeps> = {}) {
     const { shown, notices } = recorder();
     const model = new KdsRestApiSettingsModel({
       enabled: t.settings.app.kdsRestApiEnabledProvider,
@@ -175,6 +181,7 @@ describe("the LAN settings", () => {
       isShown: () => true,
       isManager: () => true,
       log: () => {},
+      ...over,
     });
     await model.loadStored();
     return { model, shown };
@@ -194,19 +201,52 @@ describe("the LAN settings", () => {
     expect(t.platform.preferences.getInt("kds_rest_api_port")).toBe(3001);
     expect(t.kitchen.kdsRestApi.baseUrl).toBe("http://10.0.0.5:3001");
     // The test itself validates by its own rules.
-    expect(["", "192.168.1", "1.2.3.a", "999.999.999.999"].map(ipProblem)).toEqual([
+    expect(["", "192.168.1", "1.2.3.a", "999.999.999.999"].map((ip) => ipProblem(ip))).toEqual([
       "Η IP είναι υποχρεωτική",
       "Μη έγκυρη IP διεύθυνση",
       "Μη έγκυρη IP διεύθυνση",
       null,
     ]);
-    expect(["", "0", "65536", "abc", "65535"].map(portProblem)).toEqual([
+    expect(["", "0", "65536", "abc", "65535"].map((port) => portProblem(port))).toEqual([
       "Η πόρτα είναι υποχρεωτική",
       "Μη έγκυρη πόρτα (1-65535)",
       "Μη έγκυρη πόρτα (1-65535)",
       "Μη έγκυρη πόρτα (1-65535)",
       null,
     ]);
+  });
+
+  it("says why the test order was not taken in the terminal's language", async () => {
+    const t = await terminal();
+    const cases: [string, KdsRestResult, string][] = [
+      [
+        "el",
+        { success: false, error: "Request timeout - Ελέγξτε τη σύνδεση", reason: { kind: "timeout" } },
+        "❌ Αποτυχία αποστολής: Request timeout - Ελέγξτε τη σύνδεση",
+      ],
+      [
+        "fr",
+        { success: false, error: "Request timeout - Ελέγξτε τη σύνδεση", reason: { kind: "timeout" } },
+        "❌ Échec de l'envoi : Délai de la requête dépassé - Vérifiez la connexion",
+      ],
+      [
+        "en",
+        { success: false, error: "x", reason: { kind: "refused", why: "no station" } },
+        "❌ Sending failed: The display refused the order: no station",
+      ],
+      ["fr", { success: false, error: "HTTP 500: down" }, "❌ Échec de l'envoi : HTTP 500: down"],
+    ];
+    for (const [language, result, notice] of cases) {
+      const { model, shown } = await lan(t, {
+        client: { setKdsServer: () => {}, checkConnection: async () => true, sendOrder: async () => result },
+        l10n: () => lookupAppLocalizations(language),
+      });
+      await t.settings.app.kdsRestApiEnabledProvider.set(true);
+      await model.typeIp("10.0.0.5");
+      expect(await model.test()).toBeNull();
+      expect(shown.at(-1), language).toEqual(["error", notice]);
+      if (language === "fr") expect(model.value.console).not.toMatch(/[\u0370-\u03ff]/);
+    }
   });
 
   it("keeps the LAN key in the secure store only and runs the full test against a display that requires it", async () => {

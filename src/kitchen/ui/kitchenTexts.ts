@@ -3,6 +3,8 @@
 
 import { useMemo } from "react";
 import type { AppLocalizations } from "../../l10n/AppLocalizations";
+import { ownTexts, type OwnTexts } from "../../l10n/ownTexts";
+import type { Texts } from "../../l10n/texts/types";
 import { useL10n } from "../../shell/ui/hooks";
 
 const TEXTS = {
@@ -86,16 +88,14 @@ const TEXTS = {
     en: "Queue copied to the clipboard",
     fr: "File copiée dans le presse-papiers",
   },
-} as const;
+} as const satisfies Record<string, Texts>;
 
 export type KitchenTextKey = keyof typeof TEXTS;
-export type KitchenTexts = { readonly [K in KitchenTextKey]: string };
+export type KitchenTexts = OwnTexts<KitchenTextKey>;
 
 /** Every kitchen text in the localization's language. */
 export function kitchenTexts(l10n: AppLocalizations): KitchenTexts {
-  const out: Record<string, string> = {};
-  for (const [key, t] of Object.entries(TEXTS)) out[key] = l10n.pick(t.el, t.en, t.fr);
-  return out as KitchenTexts;
+  return ownTexts(l10n, TEXTS);
 }
 
 export function useKitchenTexts(): KitchenTexts {

@@ -27,7 +27,7 @@ export function bindKitchenScreens(routes: RouteTable): void {
       id: "terminal-queue-qr",
       section: "management",
       testId: "terminal-queue-qr-entry",
-      title: (l10n) => l10n.pick("QR Code Τερματικού", "QR Code Terminal", "Terminal QR Code"),
+      title: (l10n) => l10n.pick("QR Code Τερματικού", "Terminal QR Code", "QR Code du Terminal"),
       subtitle: (l10n) =>
         l10n.pick(
           "Ουρά που περιμένει εντολές",
