@@ -93,7 +93,7 @@ describe("printers management end to end", () => {
       "ο εκτυπωτής λειτουργεί κανονικά!",
     ])
       expect(lines).toContain(line);
-    await page.getByText("✓ Connection successful! Test print sent.").waitFor();
+    await page.getByText("✓ Επιτυχής σύνδεση! Η δοκιμαστική εκτύπωση στάλθηκε.").waitFor();
     // On a code page without Greek the dialog says that Greek prints in Latin letters, and it does.
     const codepage = dialog.getByRole("combobox", { name: /Codepage/ });
     await codepage.click();
@@ -185,7 +185,7 @@ describe("printers management end to end", () => {
         .filter({ hasText: `Printer ${address}` });
       await cardBox.getByRole("button", { name: "Διαγραφή" }).click();
       await page.getByRole("dialog").getByRole("button", { name: "Διαγραφή" }).click();
-      await page.getByText("Printer deleted").waitFor();
+      await page.getByText("Ο εκτυπωτής διαγράφηκε").waitFor();
       await expect.poll(() => foundCard.count()).toBe(0);
     } finally {
       await found.stop();

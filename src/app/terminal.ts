@@ -245,7 +245,14 @@ export class Terminal {
         guests: this.venue.hotelCustomers,
       }),
     );
-    this.fiscal = this._adopt(createFiscalModule({ platform, db, businessProfile: this.account.api }));
+    this.fiscal = this._adopt(
+      createFiscalModule({
+        platform,
+        db,
+        businessProfile: this.account.api,
+        l10n: () => this.shell.localizations.value,
+      }),
+    );
     this.onlineOrders = this._adopt(
       createOnlineOrdersModule({
         platform,

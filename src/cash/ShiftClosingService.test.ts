@@ -222,7 +222,7 @@ describe("closing a shift", () => {
     vi.spyOn(CashRegisterDao.prototype, "closeShift").mockRejectedValueOnce(new Error("disk full"));
     const first = fakeScreen();
     expect(await close(c, snapshot, first.screen)).toBe("failed");
-    expect(first.notices.at(-1)).toEqual(["error", "Error: disk full"]);
+    expect(first.notices.at(-1)).toEqual(["error", "Σφάλμα: disk full"]);
     expect(c.t.account.currentWaiterProvider.value).not.toBeNull();
     expect(await new CashRegisterDao(c.t.db).getActiveShift("w1")).not.toBeNull();
 

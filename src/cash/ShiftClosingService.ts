@@ -181,7 +181,7 @@ export class ShiftClosingService {
     } catch (error) {
       // Nothing is stored yet; the waiter sees why nothing happened.
       log(`Error reading orders for the closing: ${errorText(error)}`);
-      screen.notify("error", `Error: ${errorText(error)}`, 4000);
+      screen.notify("error", screenTexts(screen).msg.errorLabel(errorText(error)), 4000);
       return "failed";
     }
     const deleteOrders = (await screen.askDeleteOrders(stored)) === true;
@@ -192,7 +192,7 @@ export class ShiftClosingService {
       return "closed";
     } catch (error) {
       log(`Error closing shift: ${errorText(error)}`);
-      screen.notify("error", `Error: ${errorText(error)}`, 4000);
+      screen.notify("error", screenTexts(screen).msg.errorLabel(errorText(error)), 4000);
       return "failed";
     }
   }
@@ -370,7 +370,11 @@ export class ShiftClosingService {
       log("No active primary printer found");
       screen.notify(
         "warning",
-        "⚠️ Δεν βρέθηκε ενεργός κεντρικός εκτυπωτής.\nΤο κλείσιμο θα συνεχιστεί χωρίς εκτύπωση.",
+        screenTexts(screen).pick(
+          "⚠️ Δεν βρέθηκε ενεργός κεντρικός εκτυπωτής.\nΤο κλείσιμο θα συνεχιστεί χωρίς εκτύπωση.",
+          "⚠️ No active primary printer found.\nThe closing will go on without printing.",
+          "⚠️ Aucune imprimante principale active trouvée.\nLa clôture continuera sans impression.",
+        ),
         4000,
       );
       return false;

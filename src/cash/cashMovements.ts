@@ -2,7 +2,7 @@
 
 import { MoneyHelper } from "../domain/money";
 import { CashTransactionType } from "../domain";
-import type { TextKey } from "../l10n/texts";
+import type { TextKey, Texts } from "../l10n/texts";
 
 /**
  * An amount typed with a decimal point (spaces around it allowed), as whole cents; null when the
@@ -15,19 +15,19 @@ export function parseAmountCents(text: string): number | null {
 
 export type MovementKind = "payment" | "receipt" | "deposit";
 
-/** A text of the localization by key, or one fixed in every language. */
-export type MovementText = { readonly key: TextKey } | { readonly fixed: string };
+/** A text of the localization by key, or one of the register's own in the three languages. */
+export type MovementText = { readonly key: TextKey } | { readonly own: Texts };
 
 export interface MovementDialogSpec {
   readonly type: CashTransactionType;
   readonly icon: string;
   readonly title: TextKey;
   readonly prompt: TextKey;
-  readonly reasonHint: string;
+  readonly reasonHint: Texts;
   readonly badAmount: MovementText;
   readonly emptyReason: MovementText;
-  /** The saved notice: this, the amount with two decimals and " καταχωρήθηκε". */
-  readonly savedPrefix: string;
+  /** The saved notice; "{amount}" is the amount with two decimals. */
+  readonly saved: Texts;
 }
 
 export const MOVEMENT_DIALOGS: Readonly<Record<MovementKind, MovementDialogSpec>> = {
@@ -36,30 +36,48 @@ export const MOVEMENT_DIALOGS: Readonly<Record<MovementKind, MovementDialogSpec>
     icon: "−",
     title: "miscellaneousPaymentsTitle",
     prompt: "enterAmountToPay",
-    reasonHint: "e.g. Supplier payment",
-    badAmount: { fixed: "Enter valid amount" },
-    emptyReason: { fixed: "Enter reason" },
-    savedPrefix: "Πληρωμή €",
+    reasonHint: {
+      el: "π.χ. Πληρωμή προμηθευτή",
+      en: "e.g. Supplier payment",
+      fr: "ex. Paiement fournisseur",
+    },
+    badAmount: {
+      own: { el: "Εισάγετε έγκυρο ποσό", en: "Enter valid amount", fr: "Saisissez un montant valide" },
+    },
+    emptyReason: { own: { el: "Εισάγετε αιτιολογία", en: "Enter reason", fr: "Saisissez un motif" } },
+    saved: {
+      el: "Πληρωμή €{amount} καταχωρήθηκε",
+      en: "Payment of €{amount} recorded",
+      fr: "Paiement de €{amount} enregistré",
+    },
   },
   receipt: {
     type: CashTransactionType.receipt,
     icon: "+",
     title: "miscellaneousReceiptsTitle",
     prompt: "enterAmountReceived",
-    reasonHint: "e.g. For change",
+    reasonHint: { el: "π.χ. Για ρέστα", en: "e.g. For change", fr: "ex. Pour la monnaie" },
     badAmount: { key: "pleaseEnterValidAmount" },
     emptyReason: { key: "reasonLabel" },
-    savedPrefix: "Είσπραξη €",
+    saved: {
+      el: "Είσπραξη €{amount} καταχωρήθηκε",
+      en: "Receipt of €{amount} recorded",
+      fr: "Encaissement de €{amount} enregistré",
+    },
   },
   deposit: {
     type: CashTransactionType.deposit,
     icon: "🏦",
     title: "depositToRegisterTitle",
     prompt: "enterAmountToDeposit",
-    reasonHint: "e.g. Daily deposit",
+    reasonHint: { el: "π.χ. Ημερήσια κατάθεση", en: "e.g. Daily deposit", fr: "ex. Dépôt journalier" },
     badAmount: { key: "pleaseEnterValidAmount" },
     emptyReason: { key: "reasonLabel" },
-    savedPrefix: "Κατάθεση €",
+    saved: {
+      el: "Κατάθεση €{amount} καταχωρήθηκε",
+      en: "Deposit of €{amount} recorded",
+      fr: "Dépôt de €{amount} enregistré",
+    },
   },
 };
 

@@ -11,6 +11,7 @@ import type { CatalogItem } from "../domain/catalog";
 import { AadeInvoiceResponse, type InvoiceSettings } from "../domain/fiscal";
 import { isJsonObject, jsonInt, jsonObject, parseJson, writeJson, type JsonObject } from "../domain/json";
 import type { OrderRecord } from "../domain/order";
+import type { AppLocalizations } from "../l10n/AppLocalizations";
 import type { Clock } from "../platform/clock";
 import { HttpTransportError, type HttpClient, type HttpResponse } from "../platform/http";
 import { errorText, type ComponentLog, type Logger } from "../platform/log";
@@ -24,6 +25,7 @@ import {
 } from "./aadeDocument";
 import type { FiscalAccount } from "./FiscalAccount";
 import { InvoiceChannelX, type ConcreteInvoiceChannel, type InvoiceChannel } from "./InvoiceChannel";
+import { ISSUE_TEXTS, issueTexts } from "./issueTexts";
 import { intOf, isPresent, objectList, textOf, typeName } from "./jsonValues";
 import { parseProviderResponse } from "./providerReply";
 
@@ -33,9 +35,9 @@ export const PROVIDER_SEND_PATH = "/controller/sendToProv_aade_v308.php";
 export const DUROK_SEND_PATH = "/controller/sendToDurok_aade_v305.php";
 const BODY_LOG_CHARS = 500;
 
-export const NO_TOKEN_MESSAGE = "Δεν βρέθηκε access token. Κάντε login ξανά.";
-export const NO_SETTINGS_MESSAGE = "Δεν βρέθηκαν ρυθμίσεις. Κάντε login ξανά.";
-export const NO_PROFILE_MESSAGE = "Δεν βρέθηκε profile στις ρυθμίσεις.";
+export const NO_TOKEN_MESSAGE = ISSUE_TEXTS.noToken.el;
+export const NO_SETTINGS_MESSAGE = ISSUE_TEXTS.noSettings.el;
+export const NO_PROFILE_MESSAGE = ISSUE_TEXTS.noProfile.el;
 
 /** A reply of the gateway with a status other than 200; the document may or may not exist. */
 export class GatewayStatusError extends Error {
@@ -58,6 +60,8 @@ export interface AadeInvoiceServiceDeps {
   http: HttpClient;
   clock: Clock;
   log: Logger;
+  /** The terminal's language, for the refusals a screen shows; Greek when not given. */
+  l10n?: () => AppLocalizations;
   catalog: () => CatalogSource;
 }
 
@@ -74,11 +78,14 @@ export interface CreateInvoiceOptions {
 }
 
 /** The business settings' VAT list ("fpa") from the back-end; raises with a message to show. */
-export async function businessVatList(account: FiscalAccount): Promise<JsonObject[]> {
+export async function businessVatList(
+  account: FiscalAccount,
+  l10n?: () => AppLocalizations,
+): Promise<JsonObject[]> {
   const token = await account.getAccessToken();
-  if (token === null) throw new Error(NO_TOKEN_MESSAGE);
+  if (token === null) throw new Error(issueTexts(l10n).noToken);
   const reply = await account.getSettingsResponse(token);
-  if (reply === null) throw new Error(NO_SETTINGS_MESSAGE);
+  if (reply === null) throw new Error(issueTexts(l10n).noSettings);
   return objectList(reply, "fpa");
 }
 
@@ -112,13 +119,13 @@ export class AadeInvoiceService {
     try {
       log(`🧾 Creating invoice for order ${order.id}`);
       token = await this._deps.account.getAccessToken();
-      if (token === null) throw new Error(NO_TOKEN_MESSAGE);
+      if (token === null) throw new Error(issueTexts(this._deps.l10n).noToken);
       // Refuses an unsafe back-end before the token goes anywhere.
       const base = this._deps.account.apiBaseUrl();
       const reply = await this._deps.account.getSettingsResponse(token);
-      if (reply === null) throw new Error(NO_SETTINGS_MESSAGE);
+      if (reply === null) throw new Error(issueTexts(this._deps.l10n).noSettings);
       const profile = reply.get("profile");
-      if (!isJsonObject(profile)) throw new Error(NO_PROFILE_MESSAGE);
+      if (!isJsonObject(profile)) throw new Error(issueTexts(this._deps.l10n).noProfile);
       const business: BusinessSettings = {
         profile,
         notes: objectList(reply, "notes"),

@@ -5,6 +5,7 @@ import { describe, expect, it } from "vitest";
 import { AadeInvoiceData, AadeInvoiceResponse, AadeMessage, type InvoiceSettings } from "../domain/fiscal";
 import type { OrderRecord } from "../domain/order";
 import { Printer } from "../domain/printers";
+import { AppLocalizationsEn, AppLocalizationsFr, type AppLocalizations } from "../l10n/AppLocalizations";
 import { FakeClock } from "../platform/fake/clock";
 import { settings as printerSettings } from "../printing/test-support/fixture";
 import type { NoticeKind } from "../ui/notices";
@@ -30,7 +31,11 @@ const answers =
     return response;
   };
 
-function setup(gateway: Gateway = answers(issuedResponse()), rows: OrderRecord[] = []) {
+function setup(
+  gateway: Gateway = answers(issuedResponse()),
+  rows: OrderRecord[] = [],
+  l10n?: () => AppLocalizations,
+) {
   const table = new Map(rows.map((r) => [r.id, r]));
   const calls: CreateInvoiceOptions[] = [];
   const failures = { insert: 0, update: 0, read: 0, print: false };
@@ -70,6 +75,7 @@ function setup(gateway: Gateway = answers(issuedResponse()), rows: OrderRecord[]
     },
     clock: new FakeClock(NOW),
     log,
+    l10n,
   });
   const order = fiscalOrder([{ productId: "prod_102", lineTotal: 4 }]);
   return {
@@ -290,6 +296,31 @@ describe("issuing an order's receipt", () => {
       message: "✅ Εκδόθηκε απόδειξη Α-15\n" + result.error,
     });
   });
+
+  it.each([
+    [
+      "French",
+      new AppLocalizationsFr(),
+      "L'AADE n'a pas confirmé le justificatif Α-15 (sans MARK). Réessayez l'émission : le même justificatif sera envoyé.",
+      "✅ Reçu émis Α-15\nLe reçu Α-15 a été émis, mais n'a pas été noté sur la commande : Exception: disk I/O error",
+    ],
+    [
+      "English",
+      new AppLocalizationsEn(),
+      "AADE did not confirm the document Α-15 (no MARK). Try the issue again: the same document will be sent.",
+      "✅ Receipt issued Α-15\nThe receipt Α-15 was issued, but not marked on the order: Exception: disk I/O error",
+    ],
+  ])(
+    "tells a terminal in %s what failed in its language",
+    async (_language, l10n, unconfirmed, notMarked) => {
+      const first = setup(answers(noEntries), [], () => l10n);
+      const result = await first.issue();
+      expect(issueNotice(result, l10n)).toEqual({ kind: "warning", message: `⚠️ ${unconfirmed}` });
+      const second = setup(undefined, [], () => l10n);
+      second.failures.update = 2;
+      expect(issueNotice(await second.issue(), l10n)).toEqual({ kind: "warning", message: notMarked });
+    },
+  );
 
   it("issues an order that is in no row (flag off), the update changing nothing", async () => {
     const { issue, table } = setup();

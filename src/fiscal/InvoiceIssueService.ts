@@ -12,12 +12,15 @@ import { DateTime } from "../domain/datetime";
 import { isSplitParent, subOrderId, type OrderRecord } from "../domain/order";
 import { withPaymentOf } from "../domain/orderPayment";
 import type { Printer, PrinterSettings } from "../domain/printers";
+import type { AppLocalizations } from "../l10n/AppLocalizations";
+import { fillIn } from "../l10n/ownTexts";
 import type { Clock } from "../platform/clock";
 import { errorText, type ComponentLog, type Logger } from "../platform/log";
 import { textForm } from "../printing/errors";
 import type { DocumentNumber } from "./aadeDocument";
 import type { CreateInvoiceOptions } from "./AadeInvoiceService";
 import type { InvoiceChannel } from "./InvoiceChannel";
+import { ISSUE_TEXTS, issueTexts, type IssueTexts } from "./issueTexts";
 
 export interface InvoiceIssueResult {
   /** The document was issued (it has its fiscal mark). */
@@ -38,9 +41,8 @@ export interface InvoiceIssueResult {
   readonly refused?: boolean;
 }
 
-export const REFUSED_MESSAGE = "Αποτυχία έκδοσης παραστατικού στην ΑΑΔΕ";
-export const SPLIT_SHARES_ISSUED_MESSAGE =
-  "Η παραγγελία έχει διαχωριστεί και οι μερίδες της έχουν δικά τους παραστατικά. Δεν εκδόθηκε παραστατικό.";
+export const REFUSED_MESSAGE = ISSUE_TEXTS.refused.el;
+export const SPLIT_SHARES_ISSUED_MESSAGE = ISSUE_TEXTS.splitSharesIssued.el;
 
 export interface InvoiceIssueServiceDeps {
   aade: {
@@ -70,6 +72,8 @@ export interface InvoiceIssueServiceDeps {
   };
   clock: Clock;
   log: Logger;
+  /** The terminal's language, for what a screen shows of a failure; Greek when not given. */
+  l10n?: () => AppLocalizations;
 }
 
 /**
@@ -149,6 +153,10 @@ export class InvoiceIssueService {
     }
   }
 
+  private get _texts(): IssueTexts {
+    return issueTexts(this._deps.l10n);
+  }
+
   private _failure(order: OrderRecord, error: string): InvoiceIssueResult {
     return { success: false, order, qrUrl: null, printed: false, error };
   }
@@ -169,13 +177,13 @@ export class InvoiceIssueService {
       stored = await orders.getOrderById(order.id);
     } catch (error) {
       log(`Reading the order failed: ${errorText(error)}`);
-      return this._failure(order, `Αποτυχία ανάγνωσης της παραγγελίας: ${textForm(error)}`);
+      return this._failure(order, fillIn(this._texts.readFailed, { error: textForm(error) }));
     }
     if (stored !== null && issuedRow(stored)) {
       log(`Order ${order.id} was issued already as ${stored.aadeInvoiceSeries}-${stored.aadeInvoiceNumber}`);
       return { success: true, order: stored, qrUrl: null, printed: false, error: null };
     }
-    if (await this._sharesIssued(order, log)) return this._failure(order, SPLIT_SHARES_ISSUED_MESSAGE);
+    if (await this._sharesIssued(order, log)) return this._failure(order, this._texts.splitSharesIssued);
     const pending = pendingDocument(stored, clock.now());
     // Storing must not forget a document the row was sent with before.
     const base = pending === null ? order : withDocument(order, pending);
@@ -185,7 +193,7 @@ export class InvoiceIssueService {
         await orders.insertOrder(base);
       } catch (error) {
         log(`insertOrder failed, nothing sent: ${errorText(error)}`);
-        return this._failure(order, `Η παραγγελία δεν αποθηκεύτηκε: ${textForm(error)}`);
+        return this._failure(order, fillIn(this._texts.notStored, { error: textForm(error) }));
       }
     }
 
@@ -212,15 +220,11 @@ export class InvoiceIssueService {
       if (sent !== null) await this._keepDocument(base, sent, log);
       if (response.success !== true || response.messages.length === 0) {
         log("Gateway answered without success");
-        return { ...this._failure(order, REFUSED_MESSAGE), refused: true };
+        return { ...this._failure(order, this._texts.refused), refused: true };
       }
       log(`Gateway answered without a fiscal mark for ${documentText(sent)}`);
       return {
-        ...this._failure(
-          order,
-          `Το παραστατικό ${documentText(sent)} δεν επιβεβαιώθηκε από την ΑΑΔΕ (χωρίς ΜΑΡΚ). ` +
-            "Δοκιμάστε ξανά την έκδοση: θα σταλεί το ίδιο παραστατικό.",
-        ),
+        ...this._failure(order, fillIn(this._texts.unconfirmed, { document: documentText(sent) })),
         unconfirmed: true,
       };
     }
@@ -253,10 +257,10 @@ export class InvoiceIssueService {
       } catch (error) {
         log(`Writing the fiscal fields failed (attempt ${attempt}): ${errorText(error)}`);
         if (attempt === 2)
-          return (
-            `Η απόδειξη ${order.aadeInvoiceSeries}-${order.aadeInvoiceNumber} εκδόθηκε, αλλά δεν σημειώθηκε ` +
-            `στην παραγγελία: ${textForm(error)}`
-          );
+          return fillIn(this._texts.notMarked, {
+            document: `${order.aadeInvoiceSeries}-${order.aadeInvoiceNumber}`,
+            error: textForm(error),
+          });
       }
     }
   }

@@ -19,6 +19,8 @@ import {
 import { MoneyHelper } from "../domain/money";
 import { lineMoney, paidMoney } from "../domain/orderMoney";
 import { OrderItem, type OrderRecord } from "../domain/order";
+import { AppLocalizationsEl, type AppLocalizations } from "../l10n/AppLocalizations";
+import { fillIn } from "../l10n/ownTexts";
 import type { Clock } from "../platform/clock";
 import type { HttpClient, HttpResponse } from "../platform/http";
 import { errorText, type ComponentLog, type Logger } from "../platform/log";
@@ -31,14 +33,15 @@ import {
   missingExemptionMessage,
   unknownVatRateMessage,
 } from "./aadeDocument";
+import { ISSUE_TEXTS, issueTexts } from "./issueTexts";
 import { intOf } from "./jsonValues";
 
 export const PROVIDER_CONVERT_PATH = "/provider-oxygen/convert";
 export const PROVIDER_TIMEOUT_MS = 30_000;
-export const PROVIDER_TIMEOUT_MESSAGE = "Timeout: Το API δεν απάντησε εγκαίρως";
-export const PROVIDER_NO_MARK_MESSAGE = "Ο πάροχος δεν επέστρεψε ΜΑΡΚ για το παραστατικό.";
-export const PROVIDER_NO_ADDRESS_MESSAGE =
-  "Δεν έχει οριστεί η διεύθυνση του παρόχου (Provider API URL) στις ρυθμίσεις τιμολόγησης.";
+export const PROVIDER_TIMEOUT_MESSAGE = ISSUE_TEXTS.providerTimeout.el;
+export const PROVIDER_NO_MARK_MESSAGE = ISSUE_TEXTS.providerNoMark.el;
+export const PROVIDER_NO_ADDRESS_MESSAGE = ISSUE_TEXTS.providerNoAddress.el;
+const GREEK = new AppLocalizationsEl();
 
 /** The numbers given to orders, kept in the preferences store. */
 export const PROVIDER_NUMBERS_KEY = "provider_invoice_numbers";
@@ -103,6 +106,13 @@ export interface InvoiceProviderServiceDeps {
    * reason it names; raises with a message to show. None: no list, so such an order cannot go out.
    */
   vatList?: () => Promise<readonly JsonObject[]>;
+  /** The terminal's language, for the failures a screen shows; Greek when not given. */
+  l10n?: () => AppLocalizations;
+}
+
+/** "Σφάλμα: " and the error, in the terminal's language. */
+function ownError(l10n: (() => AppLocalizations) | undefined, error: string): string {
+  return (l10n?.() ?? GREEK).msg.errorLabel(error);
 }
 
 interface PaymentInput {
@@ -156,9 +166,11 @@ export class InvoiceProviderService {
     const failure = (errorMessage: string, xmlData: string | null = null) =>
       new InvoiceProviderResponse({ success: false, errorMessage, xmlData });
     try {
-      if (settings.providerApiUrl.trim() === "") throw new Error(PROVIDER_NO_ADDRESS_MESSAGE);
+      if (settings.providerApiUrl.trim() === "")
+        throw new Error(issueTexts(this._deps.l10n).providerNoAddress);
       const reason = unsafeAddressReason(settings.providerApiUrl);
-      if (reason !== null) throw new Error(`Η διεύθυνση του παρόχου δεν επιτρέπεται: ${reason}`);
+      if (reason !== null)
+        throw new Error(fillIn(issueTexts(this._deps.l10n).providerAddressRefused, { reason }));
       // A 0 % line without its exemption reason stops the document before it takes a number.
       const exemption = await this._zeroRateExemption(order, products);
       const number = await this._generateInvoiceNumber(order);
@@ -177,13 +189,13 @@ export class InvoiceProviderService {
       // Without a mark the tax authority has not confirmed the document.
       if (mark === null) {
         this._log(`No fiscal mark in the provider's reply for ${settings.series}-${number}`);
-        return failure(PROVIDER_NO_MARK_MESSAGE, xml);
+        return failure(issueTexts(this._deps.l10n).providerNoMark, xml);
       }
       this._log(`✅ Issued ${settings.series}-${number}, mark ${mark}`);
       return new InvoiceProviderResponse({ success: true, xmlData: xml, invoiceMark: mark });
     } catch (error) {
       this._log(`❌ Error: ${errorText(error)}`);
-      return failure(`Σφάλμα: ${textForm(error)}`);
+      return failure(ownError(this._deps.l10n, textForm(error)));
     }
   }
 
@@ -191,7 +203,10 @@ export class InvoiceProviderService {
   private _post(url: string, body: string): Promise<HttpResponse> {
     const { http, clock } = this._deps;
     return new Promise((resolve, reject) => {
-      const timer = clock.setTimeout(() => reject(new Error(PROVIDER_TIMEOUT_MESSAGE)), PROVIDER_TIMEOUT_MS);
+      const timer = clock.setTimeout(
+        () => reject(new Error(issueTexts(this._deps.l10n).providerTimeout)),
+        PROVIDER_TIMEOUT_MS,
+      );
       http
         .request({
           method: "POST",

@@ -10,6 +10,7 @@ import type { DatabaseContext } from "../db/core";
 import { OrdersDao } from "../db/OrdersDao";
 import { PrintersDao } from "../db/PrintersDao";
 import { TablesDao } from "../db/TablesDao";
+import type { AppLocalizations } from "../l10n/AppLocalizations";
 import type { Platform } from "../platform/platform";
 import { AadeInvoiceService, businessVatList } from "./AadeInvoiceService";
 import {
@@ -35,6 +36,8 @@ export interface FiscalModuleDeps {
   businessNames?: BusinessNameSource;
   /** The account's settings, where the business details saved here go. */
   businessProfile?: BusinessProfileSync;
+  /** The terminal's current language, for the refusals a screen shows; Greek when not given. */
+  l10n?: () => AppLocalizations;
 }
 
 export function createFiscalModule(deps: FiscalModuleDeps): FiscalModule {
@@ -70,6 +73,7 @@ export class FiscalModule implements ServiceModule {
       clock,
       log,
       catalog: () => new CatalogDao(db),
+      l10n: deps.l10n,
     });
     this.receipts = new InvoiceReceiptPrintService({
       tcp: platform.tcp,
@@ -88,13 +92,15 @@ export class FiscalModule implements ServiceModule {
       receipts: this.receipts,
       clock,
       log,
+      l10n: deps.l10n,
     });
     this.provider = new InvoiceProviderService({
       http: platform.http,
       clock,
       log,
       numbers: new ProviderInvoiceNumbers(platform.preferences),
-      vatList: () => businessVatList(this.account),
+      vatList: () => businessVatList(this.account, deps.l10n),
+      l10n: deps.l10n,
     });
     this.businessInfo = new BusinessInfoStore(
       platform.preferences,

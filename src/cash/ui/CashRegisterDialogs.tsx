@@ -23,7 +23,8 @@ import { NOTICE_MS } from "./CashRegisterModel";
 import type { OrderRecord } from "../../domain/order";
 import { ordersPerDay } from "../ShiftClosingService";
 
-const textOf = (l10n: AppLocalizations, t: MovementText) => ("key" in t ? l10n.t[t.key] : t.fixed);
+const textOf = (l10n: AppLocalizations, t: MovementText) =>
+  "key" in t ? l10n.t[t.key] : l10n.pick(t.own.el, t.own.en, t.own.fr);
 
 /** Asks for a movement's amount and reason; undefined when cancelled or dismissed. */
 export function showMovementDialog(
@@ -81,7 +82,7 @@ function MovementDialog({
         />
         <TextField
           label={l10n.t.reasonLabel}
-          placeholder={spec.reasonHint}
+          placeholder={l10n.pick(spec.reasonHint.el, spec.reasonHint.en, spec.reasonHint.fr)}
           value={reason}
           onChange={(e) => setReason(e.target.value)}
           fullWidth

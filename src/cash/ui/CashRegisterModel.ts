@@ -4,6 +4,7 @@
 import { Notifier } from "../../base/notifier";
 import type { Waiter } from "../../domain";
 import type { AppLocalizations } from "../../l10n/AppLocalizations";
+import { fillIn } from "../../l10n/ownTexts";
 import type { Clock, TimerHandle } from "../../platform/clock";
 import { errorText, type ComponentLog } from "../../platform/log";
 import type { NoticeKind, Notices } from "../../ui/notices";
@@ -91,7 +92,7 @@ export class CashRegisterModel extends Notifier<CashRegisterView> {
     } catch (error) {
       log(`Error loading shift: ${errorText(error)}`);
       this._update({ loaded: true });
-      this._notify("error", `Error: ${errorText(error)}`);
+      this._notify("error", this._deps.l10n().msg.errorLabel(errorText(error)));
     } finally {
       this._running--;
       if (this._running === 0) this._update({ loading: false });
@@ -122,7 +123,7 @@ export class CashRegisterModel extends Notifier<CashRegisterView> {
       await this._deps.register.startShift(waiter, cents);
       await this.loadShift();
     } catch (error) {
-      this._notify("error", `Error: ${errorText(error)}`);
+      this._notify("error", this._deps.l10n().msg.errorLabel(errorText(error)));
     } finally {
       this._update({ starting: false });
     }
@@ -142,11 +143,16 @@ export class CashRegisterModel extends Notifier<CashRegisterView> {
     try {
       await this._deps.register.saveMovement(waiter, shift.id, spec.type, entry.amountCents, entry.reason);
     } catch (error) {
-      this._notify("error", `Error: ${errorText(error)}`);
+      this._notify("error", this._deps.l10n().msg.errorLabel(errorText(error)));
       return;
     }
     await this.loadShift();
-    this._notify("success", `${spec.savedPrefix}${centsText(entry.amountCents)} καταχωρήθηκε`);
+    const saved = spec.saved;
+    const l10n = this._deps.l10n();
+    this._notify(
+      "success",
+      fillIn(l10n.pick(saved.el, saved.en, saved.fr), { amount: centsText(entry.amountCents) }),
+    );
   }
 
   /** Closes the open shift after the two questions; a second tap while it runs does nothing. */

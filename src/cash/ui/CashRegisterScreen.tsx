@@ -25,6 +25,7 @@ import { useCurrentWaiter } from "../../account/ui/hooks";
 import { CurrentWaiterKey } from "../../account/keys";
 import type { Waiter } from "../../domain";
 import type { AppLocalizations } from "../../l10n/AppLocalizations";
+import { fillIn } from "../../l10n/ownTexts";
 import { useL10n, usePlatform } from "../../shell/ui/hooks";
 import { useDialogs, useNavigator, useNotices, useRoute } from "../../ui/context";
 import { useMounted } from "../../ui/hooks";
@@ -36,6 +37,7 @@ import type { MovementKind } from "../cashMovements";
 import { fullDateTime } from "../ShiftClosingPrinter";
 import { askDeleteOrders, confirmCloseShift, showMovementDialog } from "./CashRegisterDialogs";
 import { CashRegisterModel, type CashRegisterView } from "./CashRegisterModel";
+import { cashTexts } from "./cashTexts";
 import { LoginRoute } from "../../account/routes";
 import { closeConfirmMessage } from "../ShiftClosingService";
 import { useCashRegisterService, useShiftClosingService } from "./registerHooks";
@@ -308,6 +310,7 @@ function MovementTypeRow(props: { name: string; count: number; color: string; to
 }
 
 function ShiftPage({ l10n, view, onMovement, onCloseShift }: CashRegisterPageProps) {
+  const own = cashTexts(l10n);
   const { shift, figures: f } = view.snapshot!;
   const starting = MoneyHelper.toCents(shift.startingAmount);
   const inRegister = totalInRegister(starting, f);
@@ -403,12 +406,12 @@ function ShiftPage({ l10n, view, onMovement, onCloseShift }: CashRegisterPagePro
       {f.salesCount > 0 || f.cancellationsCount > 0 || f.treatsCount > 0 ? (
         <Section>
           <Typography variant="h6" component="h2" sx={{ mb: 1 }}>
-            Ανάλυση ανά Τύπο Παραστατικού
+            {own.byDocumentType}
           </Typography>
           <Stack spacing={1}>
             {f.salesCount > 0 ? (
               <MovementTypeRow
-                name="Παραγγελίες"
+                name={own.sales}
                 count={f.salesCount}
                 color="#1565c0"
                 totalCents={f.salesTotal}
@@ -416,7 +419,7 @@ function ShiftPage({ l10n, view, onMovement, onCloseShift }: CashRegisterPagePro
             ) : null}
             {f.cancellationsCount > 0 ? (
               <MovementTypeRow
-                name="Ακυρώσεις"
+                name={own.cancellations}
                 count={f.cancellationsCount}
                 color="#c62828"
                 totalCents={f.cancellationsTotal}
@@ -424,7 +427,7 @@ function ShiftPage({ l10n, view, onMovement, onCloseShift }: CashRegisterPagePro
             ) : null}
             {f.treatsCount > 0 ? (
               <MovementTypeRow
-                name="Κεράσματα"
+                name={own.treats}
                 count={f.treatsCount}
                 color="#2e7d32"
                 totalCents={f.treatsTotal}
@@ -437,7 +440,7 @@ function ShiftPage({ l10n, view, onMovement, onCloseShift }: CashRegisterPagePro
       {hotels.length > 0 ? (
         <Section>
           <Typography variant="h6" component="h2" sx={{ mb: 1 }}>
-            Ανάλυση ανά Ξενοδοχείο
+            {own.byHotel}
           </Typography>
           {hotels.map((h) => (
             <Accordion key={h.hotelName} disableGutters variant="outlined">
@@ -449,28 +452,27 @@ function ShiftPage({ l10n, view, onMovement, onCloseShift }: CashRegisterPagePro
                       {h.hotelName}
                     </Typography>
                     <Typography variant="body2" color="text.secondary">
-                      {`${h.ordersCount} παραγγελίες | Σύνολο: ${euro(h.totalCents)}`}
+                      {fillIn(own.hotelLine, { count: h.ordersCount, total: euro(h.totalCents) })}
                     </Typography>
                   </Box>
                 </Box>
               </AccordionSummary>
               <AccordionDetails>
-                <Typography variant="subtitle2">Πελάτες:</Typography>
+                <Typography variant="subtitle2">{own.customers}</Typography>
                 {h.customers.map((c, i) => (
                   <Box key={i} sx={{ display: "flex", alignItems: "center", gap: 1, py: 0.5 }}>
                     <span aria-hidden>👤</span>
                     <Box sx={{ flex: 1, minWidth: 0 }}>
                       <Typography noWrap>{c.customerName}</Typography>
                       {c.roomNumber ? (
-                        <Typography
-                          variant="caption"
-                          color="text.secondary"
-                        >{`Δωμάτιο: ${c.roomNumber}`}</Typography>
+                        <Typography variant="caption" color="text.secondary">
+                          {fillIn(own.room, { room: c.roomNumber })}
+                        </Typography>
                       ) : null}
                     </Box>
                     <Box sx={{ textAlign: "right" }}>
                       <Typography variant="caption" color="text.secondary" component="p">
-                        {`${c.ordersCount} παραγγελίες`}
+                        {fillIn(own.ordersCount, { count: c.ordersCount })}
                       </Typography>
                       <Typography sx={{ fontWeight: "bold" }}>{euro(c.totalCents)}</Typography>
                     </Box>

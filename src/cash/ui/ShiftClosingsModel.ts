@@ -7,6 +7,7 @@ import { errorText, type ComponentLog } from "../../platform/log";
 import type { Notices } from "../../ui/notices";
 import type { ShiftClosingService } from "../ShiftClosingService";
 import { NOTICE_MS } from "./CashRegisterModel";
+import { cashTexts } from "./cashTexts";
 
 export interface ShiftClosingsView {
   readonly loading: boolean;
@@ -48,7 +49,7 @@ export class ShiftClosingsModel extends Notifier<ShiftClosingsView> {
       this._update({ loading: false, closings });
     } catch (error) {
       this._update({ loading: false });
-      this._notify("error", `Error: ${errorText(error)}`);
+      this._notify("error", this._deps.l10n().msg.errorLabel(errorText(error)));
     }
   }
 
@@ -60,13 +61,10 @@ export class ShiftClosingsModel extends Notifier<ShiftClosingsView> {
       const outcome = await this._deps.closing.reprintClosing(closing, this._deps.languageCode());
       if (outcome === "noPrinter") {
         this._deps.log("No active primary printer found");
-        this._notify(
-          "error",
-          "❌ Δεν βρέθηκε ενεργός κεντρικός εκτυπωτής.\nΡυθμίστε εκτυπωτή από τη Διαχείριση Εκτυπωτών.",
-        );
-      } else this._notify("success", "Επανεκτύπωση ολοκληρώθηκε επιτυχώς");
+        this._notify("error", cashTexts(this._deps.l10n()).noPrinterForReprint);
+      } else this._notify("success", cashTexts(this._deps.l10n()).reprinted);
     } catch (error) {
-      this._notify("error", `Print error: ${errorText(error)}`);
+      this._notify("error", this._deps.l10n().msg.printError(errorText(error)));
     } finally {
       const rest = new Set(this.value.reprinting);
       rest.delete(closing.id);

@@ -18,6 +18,8 @@ import { useEffect, useMemo, useState, type ReactNode } from "react";
 import { CurrentWaiterKey } from "../../account/keys";
 import type { ShiftClosingReport } from "../../domain";
 import type { AppLocalizations } from "../../l10n/AppLocalizations";
+import { fillIn } from "../../l10n/ownTexts";
+import { cashTexts } from "./cashTexts";
 import { useL10n, usePlatform } from "../../shell/ui/hooks";
 import { useNavigator, useNotices, useRoute } from "../../ui/context";
 import { useMounted } from "../../ui/hooks";
@@ -146,6 +148,7 @@ function ClosingCard({
   onReprint(closing: ShiftClosingReport): void;
 }) {
   const l10n = useL10n();
+  const own = useMemo(() => cashTexts(l10n), [l10n]);
   const [open, setOpen] = useState(false);
   return (
     <Card variant="outlined" data-testid="shift-closing-card">
@@ -176,15 +179,15 @@ function ClosingCard({
             <Typography sx={{ fontWeight: "bold" }} noWrap>
               {c.waiterName}
             </Typography>
-            <Typography
-              variant="body2"
-              color="text.secondary"
-            >{`Κλείσιμο: ${fullDateTime(c.closingDate)}`}</Typography>
-            <Typography
-              variant="body2"
-              color="text.secondary"
-            >{`Παραγγελίες: ${c.paidOrders}/${c.totalOrders}`}</Typography>
-            <Typography variant="body2" color="text.secondary">{`Σύνολο: ${euro(c.totalInCash)}`}</Typography>
+            <Typography variant="body2" color="text.secondary">
+              {fillIn(own.closedAt, { date: fullDateTime(c.closingDate) })}
+            </Typography>
+            <Typography variant="body2" color="text.secondary">
+              {fillIn(own.paidOfOrders, { paid: c.paidOrders, all: c.totalOrders })}
+            </Typography>
+            <Typography variant="body2" color="text.secondary">
+              {fillIn(own.totalLine, { total: euro(c.totalInCash) })}
+            </Typography>
           </Box>
         </CardActionArea>
         <Tooltip title={l10n.t.reprint}>
@@ -203,14 +206,14 @@ function ClosingCard({
       <Collapse in={open} unmountOnExit>
         <Divider />
         <Box sx={{ p: 2 }}>
-          <Typography sx={{ fontSize: 16, fontWeight: "bold", mb: 1 }}>Λεπτομέρειες</Typography>
-          <DetailRow label="Αρχικό Ποσό" value={euro(c.startingAmount)} />
-          <DetailRow label="Μετρητά από Παραγγελίες" value={euro(c.cashFromOrders)} />
-          <DetailRow label="Κάρτα από Παραγγελίες" value={euro(c.cardFromOrders)} />
-          <DetailRow label="Αναμενόμενα Μετρητά" value={euro(c.expectedCash)} />
-          <DetailRow label="Σύνολο στο Ταμείο" value={euro(c.totalInCash)} />
+          <Typography sx={{ fontSize: 16, fontWeight: "bold", mb: 1 }}>{own.details}</Typography>
+          <DetailRow label={l10n.t.startingAmount} value={euro(c.startingAmount)} />
+          <DetailRow label={own.cashFromOrders} value={euro(c.cashFromOrders)} />
+          <DetailRow label={own.cardFromOrders} value={euro(c.cardFromOrders)} />
+          <DetailRow label={l10n.t.expectedCashLabel} value={euro(c.expectedCash)} />
+          <DetailRow label={own.totalInRegister} value={euro(c.totalInCash)} />
           {MoneyHelper.toCents(c.amountToReturn) > 0 ? (
-            <DetailRow label="Ποσό Προς Επιστροφή" value={euro(c.amountToReturn)} color="#2e7d32" />
+            <DetailRow label={own.amountToReturn} value={euro(c.amountToReturn)} color="#2e7d32" />
           ) : null}
         </Box>
       </Collapse>

@@ -85,7 +85,7 @@ describe("the cash register screen", () => {
     fireEvent.click(submit);
     await until(c, () => byTestId("amount-to-return") === "€110.00", "the payment in the figures");
     await until(c, () => notices.includes("Πληρωμή €20.00 καταχωρήθηκε"), "the saved notice");
-    expect(notices.slice(1, 3)).toEqual(["Enter valid amount", "Enter reason"]);
+    expect(notices.slice(1, 3)).toEqual(["Εισάγετε έγκυρο ποσό", "Εισάγετε αιτιολογία"]);
     expect(screen.getByText("Πληρωμές: -€20.00")).toBeTruthy();
     expect(c.sink.changes.map((ch) => [ch.entityType, ch.data.reason])).toEqual([
       ["cash_shift", undefined],

@@ -4,10 +4,13 @@
 
 import { Notifier } from "../../base/notifier";
 import { InvoiceSettings } from "../../domain/fiscal";
+import { AppLocalizationsEl } from "../../l10n/AppLocalizations";
+import { fillIn } from "../../l10n/ownTexts";
 import type { Notices } from "../../ui/notices";
 import { textForm } from "../../printing/errors";
 import { unsafeAddressReason } from "../../platform/addresses";
 import type { InvoiceChannel } from "../InvoiceChannel";
+import { fiscalTexts, type FiscalTexts } from "./fiscalTexts";
 
 export const INVOICE_SETTINGS_FIELDS = [
   "issuerVat",
@@ -49,6 +52,7 @@ export class InvoiceSettingsModel extends Notifier<InvoiceSettingsView> {
     private readonly _channel: { setChannel(channel: InvoiceChannel): Promise<void> },
     private readonly _notices: Pick<Notices, "success" | "error">,
     private readonly _shown: () => boolean = () => true,
+    private readonly _texts: () => FiscalTexts = () => fiscalTexts(new AppLocalizationsEl()),
   ) {
     super({ loading: true, saving: false, fields: empty, errors: {} });
   }
@@ -78,13 +82,14 @@ export class InvoiceSettingsModel extends Notifier<InvoiceSettingsView> {
   }
 
   private _validate(fields: InvoiceSettingsFields): Partial<Record<InvoiceSettingsField, string>> {
+    const t = this._texts();
     const errors: Partial<Record<InvoiceSettingsField, string>> = {};
-    if (fields.issuerVat.trim() === "") errors.issuerVat = "Παρακαλώ εισάγετε ΑΦΜ";
-    if (fields.series.trim() === "") errors.series = "Παρακαλώ εισάγετε σειρά παραστατικού";
+    if (fields.issuerVat.trim() === "") errors.issuerVat = t.enterVat;
+    if (fields.series.trim() === "") errors.series = t.enterSeries;
     // Documents go to this address: only https, or http to this device itself.
     const url = fields.providerApiUrl.trim();
     const reason = url === "" ? null : unsafeAddressReason(url);
-    if (reason !== null) errors.providerApiUrl = `Μη αποδεκτή διεύθυνση: ${reason}`;
+    if (reason !== null) errors.providerApiUrl = fillIn(t.unsafeAddress, { reason });
     return errors;
   }
 
@@ -99,9 +104,12 @@ export class InvoiceSettingsModel extends Notifier<InvoiceSettingsView> {
     for (const name of INVOICE_SETTINGS_FIELDS) trimmed[name] = fields[name].trim();
     try {
       await this._holder.saveSettings(new InvoiceSettings(trimmed));
-      if (this._shown()) this._notices.success("Οι ρυθμίσεις αποθηκεύτηκαν επιτυχώς", { durationMs: 2000 });
+      if (this._shown()) this._notices.success(this._texts().settingsSaved, { durationMs: 2000 });
     } catch (error) {
-      if (this._shown()) this._notices.error(`Σφάλμα αποθήκευσης: ${textForm(error)}`, { durationMs: 3000 });
+      if (this._shown())
+        this._notices.error(fillIn(this._texts().saveError, { error: textForm(error) }), {
+          durationMs: 3000,
+        });
     } finally {
       this._update({ saving: false });
     }

@@ -1,5 +1,5 @@
 // "Ρυθμίσεις Παραστατικού": the issuer's VAT number, branch, series, the issue channel, the provider's
-// address and the default myDATA classification. Its texts are fixed Greek in every language.
+// address and the default myDATA classification, in the terminal's language.
 
 import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
@@ -15,8 +15,9 @@ import Stack from "@mui/material/Stack";
 import TextField from "@mui/material/TextField";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
-import { useEffect, useMemo } from "react";
+import { useEffect, useMemo, useRef } from "react";
 import { InvoiceSettingsKey } from "../../shell/keys";
+import { useL10n } from "../../shell/ui/hooks";
 import { useNotices, useRoute } from "../../ui/context";
 import { useMounted } from "../../ui/hooks";
 import { useService } from "../../ui/services";
@@ -24,13 +25,11 @@ import { useWatch } from "../../ui/useWatch";
 import { INVOICE_CHANNELS, type InvoiceChannel } from "../InvoiceChannel";
 import { useInvoiceChannelNotifier } from "./hooks";
 import { BackIcon, InfoIcon, SaveIcon } from "./icons";
+import { useFiscalTexts, type FiscalTexts } from "./fiscalTexts";
 import { InvoiceSettingsModel, type InvoiceSettingsField } from "./InvoiceSettingsModel";
 
-const CHANNEL_LABELS: Record<InvoiceChannel, string> = {
-  auto: "Αυτόματο",
-  durok: "ΔΟΥΡΟΚ (απευθείας ΑΑΔΕ)",
-  provider: "Πάροχος",
-};
+const channelLabel = (t: FiscalTexts, channel: InvoiceChannel): string =>
+  ({ auto: t.channelAuto, durok: t.channelDurok, provider: t.channelProvider })[channel];
 
 export function InvoiceSettingsScreen() {
   const holder = useService(InvoiceSettingsKey);
@@ -39,8 +38,14 @@ export function InvoiceSettingsScreen() {
   const notices = useNotices();
   const mounted = useMounted();
   const route = useRoute();
+  const l10n = useL10n();
+  const t = useFiscalTexts();
+  const texts = useRef(t);
+  useEffect(() => {
+    texts.current = t;
+  }, [t]);
   const model = useMemo(
-    () => new InvoiceSettingsModel(holder, channelHolder, notices, mounted),
+    () => new InvoiceSettingsModel(holder, channelHolder, notices, mounted, () => texts.current),
     [holder, channelHolder, notices, mounted],
   );
   const view = useWatch(model);
@@ -72,18 +77,23 @@ export function InvoiceSettingsScreen() {
       <AppBar position="static">
         <Toolbar>
           {route ? (
-            <IconButton color="inherit" edge="start" aria-label="Πίσω" onClick={() => route.remove()}>
+            <IconButton
+              color="inherit"
+              edge="start"
+              aria-label={l10n.t.backButton}
+              onClick={() => route.remove()}
+            >
               <BackIcon />
             </IconButton>
           ) : null}
           <Typography variant="h6" component="h1" sx={{ flexGrow: 1 }}>
-            Ρυθμίσεις Παραστατικού
+            {t.invoiceSettingsTitle}
           </Typography>
         </Toolbar>
       </AppBar>
       {view.loading ? (
         <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
-          <CircularProgress aria-label="Φόρτωση" />
+          <CircularProgress aria-label={t.loading} />
         </Box>
       ) : (
         <Box sx={{ flex: 1, overflowY: "auto" }}>
@@ -92,19 +102,17 @@ export function InvoiceSettingsScreen() {
               <CardContent sx={{ display: "flex", gap: 1.5 }}>
                 <InfoIcon color="primary" />
                 <Box>
-                  <Typography sx={{ fontWeight: "bold" }}>Ρυθμίσεις Παραστατικού</Typography>
-                  <Typography variant="body2">
-                    Συμπληρώστε τα στοιχεία της επιχείρησής σας για την έκδοση παραστατικών μέσω παρόχου.
-                  </Typography>
+                  <Typography sx={{ fontWeight: "bold" }}>{t.invoiceSettingsTitle}</Typography>
+                  <Typography variant="body2">{t.invoiceSettingsIntro}</Typography>
                 </Box>
               </CardContent>
             </Card>
-            {field("issuerVat", "ΑΦΜ Εκδότη *", "π.χ. 123456789", "numeric")}
-            {field("issuerBranch", "Υποκατάστημα", "π.χ. 0")}
-            {field("series", "Σειρά Παραστατικού *", "π.χ. 8")}
+            {field("issuerVat", t.issuerVat, t.issuerVatHint, "numeric")}
+            {field("issuerBranch", t.issuerBranch, t.issuerBranchHint)}
+            {field("series", t.series, t.seriesHint)}
             <Box>
               <Typography sx={{ fontWeight: "bold", mb: 1 }} id="invoice-channel-label">
-                Κανάλι Έκδοσης
+                {t.channel}
               </Typography>
               <FormControl fullWidth>
                 <Select
@@ -114,23 +122,22 @@ export function InvoiceSettingsScreen() {
                 >
                   {INVOICE_CHANNELS.map((c) => (
                     <MenuItem key={c} value={c}>
-                      {CHANNEL_LABELS[c]}
+                      {channelLabel(t, c)}
                     </MenuItem>
                   ))}
                 </Select>
               </FormControl>
               <Typography variant="caption" sx={{ color: "text.secondary", display: "block", mt: 0.5 }}>
-                Αυτόματο: επιλογή με βάση το προφίλ του καταστήματος. ΔΟΥΡΟΚ: απευθείας στην ΑΑΔΕ. Πάροχος:
-                μέσω SoftOne/Simply.
+                {t.channelHelp}
               </Typography>
             </Box>
-            {field("providerApiUrl", "Διεύθυνση API παρόχου", "http://localhost:3000", "url")}
+            {field("providerApiUrl", t.providerApiUrl, "http://localhost:3000", "url")}
             <Card variant="outlined">
               <CardContent>
-                <Typography sx={{ fontWeight: "bold", mb: 2 }}>Χαρακτηρισμός myDATA</Typography>
+                <Typography sx={{ fontWeight: "bold", mb: 2 }}>{t.classification}</Typography>
                 <Stack spacing={2}>
-                  {field("mydataClassificationCategory", "Κατηγορία", "category1_1")}
-                  {field("mydataClassificationType", "Τύπος", "E3_561_003")}
+                  {field("mydataClassificationCategory", t.classificationCategory, "category1_1")}
+                  {field("mydataClassificationType", t.classificationType, "E3_561_003")}
                 </Stack>
               </CardContent>
             </Card>
@@ -143,7 +150,7 @@ export function InvoiceSettingsScreen() {
               startIcon={view.saving ? <CircularProgress size={18} color="inherit" /> : <SaveIcon />}
               sx={{ minHeight: 56 }}
             >
-              {view.saving ? "Αποθήκευση..." : "Αποθήκευση"}
+              {view.saving ? t.saving : l10n.t.save}
             </Button>
           </Stack>
         </Box>

@@ -54,7 +54,8 @@ describe("the fiscal document's QR dialog", () => {
       () => void showInvoiceQrDialog(h.ui.dialogs, { qrUrl: "https://x.example/1", series: "", number: 3 }),
     );
     const dialog = within(await screen.findByTestId("invoice-qr-dialog"));
-    expect(dialog.getByText("Σειρά:  - Αριθμός: 3", { normalizer: (t) => t })).toBeTruthy();
+    expect(dialog.getByText("QR Code du Reçu")).toBeTruthy();
+    expect(dialog.getByText("Série :  - Numéro : 3", { normalizer: (t) => t })).toBeTruthy();
     fireEvent.click(dialog.getByRole("button", { name: "Fermer" }));
     await act(async () => undefined);
     expect(h.ui.dialogs.count).toBe(0);

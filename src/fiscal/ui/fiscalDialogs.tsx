@@ -12,8 +12,10 @@ import Stack from "@mui/material/Stack";
 import Typography from "@mui/material/Typography";
 import { useMemo } from "react";
 import type { Product } from "../../domain/catalog";
+import { fillIn } from "../../l10n/ownTexts";
 import { useL10n, usePlatform } from "../../shell/ui/hooks";
 import type { DialogControl, DialogHandle, DialogStack } from "../../ui/dialogs";
+import { useFiscalTexts } from "./fiscalTexts";
 import { ForwardIcon, MicIcon, QrScannerIcon } from "./icons";
 
 export interface InvoiceQrDialogProps {
@@ -66,17 +68,18 @@ export function InvoiceQrDialog({
   control,
 }: InvoiceQrDialogProps & { control: DialogControl<void> }) {
   const l10n = useL10n();
+  const t = useFiscalTexts();
   return (
     <Box data-testid="invoice-qr-dialog">
       <DialogTitle sx={{ display: "flex", alignItems: "center", gap: 1, fontSize: 18, fontWeight: "bold" }}>
         <QrScannerIcon sx={{ color: "#1976d2" }} />
-        QR Code Απόδειξης
+        {t.qrTitle}
       </DialogTitle>
       <DialogContent>
         <Stack sx={{ alignItems: "center", gap: 2 }}>
-          <Typography
-            sx={{ fontSize: 16, fontWeight: 600 }}
-          >{`Σειρά: ${series} - Αριθμός: ${number}`}</Typography>
+          <Typography sx={{ fontSize: 16, fontWeight: 600 }}>
+            {fillIn(t.seriesNumber, { series, number })}
+          </Typography>
           <Box
             sx={{
               bgcolor: "#fff",
@@ -87,10 +90,10 @@ export function InvoiceQrDialog({
               lineHeight: 0,
             }}
           >
-            <QrCode text={qrUrl} size={QR_SIZE} label="QR Code Απόδειξης" />
+            <QrCode text={qrUrl} size={QR_SIZE} label={t.qrTitle} />
           </Box>
           <Typography sx={{ fontSize: 12, color: "text.secondary", textAlign: "center" }}>
-            Σκανάρετε το QR code για να προβάλετε την απόδειξη στο myDATA
+            {t.qrHint}
           </Typography>
         </Stack>
       </DialogContent>
@@ -125,12 +128,13 @@ export function InvoiceProductSelectionDialog({
   options: readonly Product[];
   control: DialogControl<Product>;
 }) {
+  const t = useFiscalTexts();
   return (
     <Box
       data-testid="invoice-product-selection"
       sx={{ display: "flex", flexDirection: "column", minHeight: 0 }}
     >
-      <DialogTitle>Επιλέξτε προϊόν</DialogTitle>
+      <DialogTitle>{t.chooseProduct}</DialogTitle>
       <DialogContent sx={{ display: "flex", flexDirection: "column", gap: 1.5 }}>
         <Box
           sx={{
@@ -147,7 +151,7 @@ export function InvoiceProductSelectionDialog({
           <MicIcon sx={{ color: "#1976d2" }} />
           <Typography sx={{ fontStyle: "italic" }}>{`"${phrase}"`}</Typography>
         </Box>
-        <Typography sx={{ fontWeight: "bold" }}>Ποιο προϊόν εννοείτε;</Typography>
+        <Typography sx={{ fontWeight: "bold" }}>{t.whichProduct}</Typography>
         <Stack spacing={1} sx={{ overflowY: "auto", minHeight: 0 }} role="list">
           {options.map((product, index) => (
             <Card key={`${product.id}-${index}`} variant="outlined" role="listitem">
@@ -183,7 +187,7 @@ export function InvoiceProductSelectionDialog({
         </Stack>
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => control.close()}>Άκυρο</Button>
+        <Button onClick={() => control.close()}>{t.cancel}</Button>
       </DialogActions>
     </Box>
   );

@@ -1,6 +1,7 @@
 import { ChecklistPoint, SettingsHubPoint } from "../../ui/entryPoints";
 import type { RouteTable } from "../../ui/routes";
 import { BusinessInfoRoute, InvoiceSettingsRoute } from "../routes";
+import { fiscalTexts } from "./fiscalTexts";
 
 const screens = () => import("./screens");
 
@@ -27,7 +28,7 @@ export function bindFiscalScreens(routes: RouteTable): void {
     })
     .contribute(ChecklistPoint, {
       id: "invoiceSettings",
-      title: () => "Ρυθμίσεις Τιμολόγησης",
+      title: (l10n) => fiscalTexts(l10n).invoicingTitle,
       order: 20,
       route: InvoiceSettingsRoute,
     });

@@ -14,11 +14,9 @@ import { CheckCircleIcon, CloseIcon } from "../../ui/icons";
 import { useService } from "../../ui/services";
 import { useWatch } from "../../ui/useWatch";
 import { BluetoothScannerServiceKey } from "../keys";
-import {
-  BluetoothScannerModel,
-  scannerTexts as texts,
-  type ScannerDialogView,
-} from "./BluetoothScannerModel";
+import { BluetoothScannerModel, scannerModelTexts, type ScannerDialogView } from "./BluetoothScannerModel";
+import { fillIn } from "../../l10n/ownTexts";
+import { usePrintingTexts, type PrintingTexts } from "./printingTexts";
 import {
   BarcodeScannerIcon,
   BluetoothConnectedIcon,
@@ -45,6 +43,7 @@ function ScannerDialog({ control }: { control: DialogControl<BleDevice> }) {
     () =>
       new BluetoothScannerModel({
         service,
+        texts: scannerModelTexts(l10n),
         isShown: () => mounted() && control.isOpen(),
         close: (device) => control.close(device),
       }),
@@ -55,6 +54,7 @@ function ScannerDialog({ control }: { control: DialogControl<BleDevice> }) {
     return () => model.dispose();
   }, [model]);
   const view = useWatch(model);
+  const texts = usePrintingTexts();
   return (
     <Box
       data-testid="bluetooth-scanner-dialog"
@@ -62,7 +62,7 @@ function ScannerDialog({ control }: { control: DialogControl<BleDevice> }) {
     >
       <Stack direction="row" spacing={1} sx={{ alignItems: "center", p: 2, pb: 1 }}>
         <Typography variant="h6" component="h2" sx={{ flex: 1, minWidth: 0 }}>
-          {texts.title}
+          {texts.scannerTitle}
         </Typography>
         <IconButton aria-label={l10n.t.close} onClick={() => control.close()} sx={{ width: 48, height: 48 }}>
           <CloseIcon />
@@ -115,12 +115,12 @@ function ScannerDialog({ control }: { control: DialogControl<BleDevice> }) {
         {view.results.length > 0 || view.scanning ? (
           <Stack spacing={1} data-testid="bluetooth-results">
             {view.results.map((result) => (
-              <ResultCard key={result.device.id} result={result} view={view} model={model} />
+              <ResultCard key={result.device.id} result={result} view={view} model={model} texts={texts} />
             ))}
           </Stack>
         ) : (
           <Typography data-testid="bluetooth-hint" sx={{ color: "text.secondary", textAlign: "center" }}>
-            {texts.hint}
+            {texts.scanHint}
           </Typography>
         )}
         {view.connected ? (
@@ -143,7 +143,7 @@ function ScannerDialog({ control }: { control: DialogControl<BleDevice> }) {
       </Stack>
       <Stack direction="row" spacing={1} sx={{ justifyContent: "flex-end", p: 2, pt: 1 }}>
         <Button onClick={() => control.close()} sx={{ minHeight: 48 }}>
-          {texts.cancel}
+          {texts.scannerCancel}
         </Button>
         {view.connected ? (
           <Button color="error" onClick={() => model.disconnect()} sx={{ minHeight: 48 }}>
@@ -159,10 +159,12 @@ function ResultCard({
   result,
   view,
   model,
+  texts,
 }: {
   result: BleScanResult;
   view: ScannerDialogView;
   model: BluetoothScannerModel;
+  texts: PrintingTexts;
 }) {
   const { device } = result;
   const connectingThis = view.connecting === device.id;
@@ -178,16 +180,16 @@ function ResultCard({
         <Typography sx={{ fontWeight: 600, overflowWrap: "anywhere" }}>{device.name}</Typography>
         {result.rssi !== undefined ? (
           <Typography variant="body2" color="text.secondary">
-            {texts.signal(result.rssi)}
+            {fillIn(texts.signal, { rssi: result.rssi })}
           </Typography>
         ) : null}
         <Typography variant="body2" color="text.secondary" sx={{ overflowWrap: "anywhere" }}>
-          {texts.id(device.id)}
+          {fillIn(texts.deviceId, { id: device.id })}
         </Typography>
       </Box>
       <IconButton
         data-testid="bluetooth-connect"
-        aria-label={`${texts.title}: ${device.name}`}
+        aria-label={`${texts.scannerTitle}: ${device.name}`}
         aria-busy={connectingThis}
         disabled={view.connecting !== null && !connectingThis}
         onClick={() => void model.connectToDevice(device)}

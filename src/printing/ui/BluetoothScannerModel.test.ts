@@ -1,10 +1,11 @@
 import { describe, expect, it } from "vitest";
 import type { BleDevice } from "../../platform/device";
+import { AppLocalizationsEl } from "../../l10n/AppLocalizations";
 import { FakeBleCentral } from "../../platform/fake/ble";
 import { FakeClock } from "../../platform/fake/clock";
 import { BluetoothScannerService } from "../BluetoothScannerService";
 import { SCANNER_CHARACTERISTIC, SCANNER_SERVICE } from "../test-support/fixture";
-import { BluetoothScannerModel } from "./BluetoothScannerModel";
+import { BluetoothScannerModel, scannerModelTexts } from "./BluetoothScannerModel";
 
 function setUp() {
   const central = new FakeBleCentral();
@@ -21,7 +22,12 @@ function setUp() {
   central.addPeripheral({ device: { id: "anon", name: "" }, rssi: -70, services: [] });
   const closed: (BleDevice | undefined)[] = [];
   const open = () =>
-    new BluetoothScannerModel({ service, isShown: () => closed.length === 0, close: (d) => closed.push(d) });
+    new BluetoothScannerModel({
+      service,
+      texts: scannerModelTexts(new AppLocalizationsEl()),
+      isShown: () => closed.length === 0,
+      close: (d) => closed.push(d),
+    });
   return { central, clock, service, open, closed };
 }
 

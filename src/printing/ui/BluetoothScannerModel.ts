@@ -2,29 +2,33 @@
 // named ones are listed), and the connect of one of them through the terminal's scanner service.
 
 import { Notifier } from "../../base/notifier";
+import type { AppLocalizations } from "../../l10n/AppLocalizations";
+import { fillIn } from "../../l10n/ownTexts";
 import type { BleDevice, BleScanResult } from "../../platform/device";
 import type { BluetoothScannerService } from "../BluetoothScannerService";
 import { textForm } from "../errors";
+import { printingTexts } from "./printingTexts";
 
-/** The dialog's texts: fixed Greek in every language. */
-export const scannerTexts = {
-  title: "Σύνδεση Bluetooth Scanner",
-  bluetoothOff: "Το Bluetooth είναι απενεργοποιημένο",
-  enable: "Ενεργοποίηση",
-  scan: "Σάρωση για συσκευές",
-  scanning: "Σάρωση...",
-  hint: 'Πατήστε "Σάρωση για συσκευές" για να βρείτε scanners',
-  signal: (rssi: number) => `Signal: ${rssi} dBm`,
-  id: (id: string) => `ID: ${id}`,
-  connected: "Συνδεδεμένο",
-  cancel: "Άκυρο",
-  disconnect: "Αποσύνδεση",
-  noPermission: "Δεν δόθηκε άδεια για Bluetooth",
-  scanError: (e: unknown) => `Σφάλμα κατά το scan: ${textForm(e)}`,
-  startError: (e: unknown) => `Σφάλμα: ${textForm(e)}`,
-  connectFailed: "Αποτυχία σύνδεσης",
-  connectError: (e: unknown) => `Σφάλμα σύνδεσης: ${textForm(e)}`,
-} as const;
+/** The texts the dialog's logic writes itself. */
+export interface ScannerModelTexts {
+  readonly noPermission: string;
+  readonly scanError: (error: string) => string;
+  readonly startError: (error: string) => string;
+  readonly connectFailed: string;
+  readonly connectError: (error: string) => string;
+}
+
+/** The scanner texts in the localization's language. */
+export function scannerModelTexts(l10n: AppLocalizations): ScannerModelTexts {
+  const t = printingTexts(l10n);
+  return {
+    noPermission: t.noPermission,
+    scanError: (error) => fillIn(t.scanError, { error }),
+    startError: (error) => l10n.msg.errorLabel(error),
+    connectFailed: t.connectFailed,
+    connectError: (error) => fillIn(t.connectError, { error }),
+  };
+}
 
 export interface ScannerDialogView {
   /** False until a status check has answered that the adapter is on. */
@@ -51,6 +55,7 @@ export type ScannerDialogService = Pick<
 
 export interface ScannerDialogDeps {
   service: ScannerDialogService;
+  texts: ScannerModelTexts;
   isShown: () => boolean;
   /** Closes the dialog: with the device that was connected, or with nothing. */
   close: (device?: BleDevice) => void;
@@ -107,18 +112,19 @@ export class BluetoothScannerModel extends Notifier<ScannerDialogView> {
       const granted = await service.requestPermissions();
       if (!isShown()) return;
       if (!granted) {
-        this._update({ error: scannerTexts.noPermission });
+        this._update({ error: this._deps.texts.noPermission });
         return;
       }
       this._update({ scanning: true, results: [], error: null });
       this._scanSubscription?.();
       this._scanSubscription = service.scanForDevices().listen({
         results: (results) => this._update({ results: results.filter((r) => r.device.name !== "") }),
-        error: (error) => this._update({ error: scannerTexts.scanError(error), scanning: false }),
+        error: (error) =>
+          this._update({ error: this._deps.texts.scanError(textForm(error)), scanning: false }),
         done: () => this._update({ scanning: false }),
       });
     } catch (error) {
-      this._update({ error: scannerTexts.startError(error), scanning: false });
+      this._update({ error: this._deps.texts.startError(textForm(error)), scanning: false });
     } finally {
       this._startingScan = false;
     }
@@ -136,9 +142,9 @@ export class BluetoothScannerModel extends Notifier<ScannerDialogView> {
         close(device);
         return;
       }
-      this._update({ error: scannerTexts.connectFailed, connecting: null });
+      this._update({ error: this._deps.texts.connectFailed, connecting: null });
     } catch (error) {
-      this._update({ error: scannerTexts.connectError(error), connecting: null });
+      this._update({ error: this._deps.texts.connectError(textForm(error)), connecting: null });
     }
   }
 

@@ -240,7 +240,7 @@ function DiscoveredPrintersDialog({
           <Typography sx={{ flex: 1 }}>{texts.foundCount(found.length)}</Typography>
           {selected.length > 0 ? (
             <Box sx={{ bgcolor: "#1e88e5", color: "#fff", px: 1.5, py: 0.5, borderRadius: 2 }}>
-              {`${selected.length} επιλεγμένοι`}
+              {texts.ticked(selected.length)}
             </Box>
           ) : null}
         </Card>
@@ -301,7 +301,7 @@ function DiscoveredPrintersDialog({
             onClick={() => control.close(false)}
             sx={{ flex: 1, minHeight: 56 }}
           >
-            Πίσω
+            {l10n.t.backButton}
           </Button>
           <Button
             variant="contained"

@@ -5,22 +5,21 @@
 import { Notifier } from "../../base/notifier";
 import { Printer, PrinterSettings } from "../../domain/printers";
 import type { AppLocalizations } from "../../l10n/AppLocalizations";
+import { fillIn } from "../../l10n/ownTexts";
 import { errorText, type ComponentLog } from "../../platform/log";
 import type {
   DiscoveredPrinter,
   DiscoveryOptions,
   PrinterDiscoveryService,
 } from "../PrinterDiscoveryService";
+import { printingTexts } from "./printingTexts";
 
 /** The dialogs' texts in the current language: Greek for Greek and user-defined languages. */
 export function discoveryTexts(l10n: AppLocalizations) {
   const p = (el: string, en: string, fr: string) => l10n.pick(el, en, fr);
+  const own = printingTexts(l10n);
   return {
-    title: p(
-      "Αυτόματη Αναζήτηση Εκτυπωτών",
-      "Auto Discover Printers",
-      "Découverte Automatique d'Imprimantes",
-    ),
+    title: own.discoverTitle,
     subtitle: p(
       "Επιλέξτε εκτυπωτές για προσθήκη",
       "Select printers to add",
@@ -57,8 +56,9 @@ export function discoveryTexts(l10n: AppLocalizations) {
       "Sélectionnez au moins une imprimante",
     ),
     added: (n: number) => p(`Προστέθηκαν ${n} εκτυπωτές`, `Added ${n} printers`, `${n} imprimantes ajoutées`),
-    firstAdded: (n: number) => `✅ Προστέθηκαν ${n} εκτυπωτές\n🌟 Ο πρώτος ορίστηκε ως Κεντρικός`,
-    fullSubtitle: "All ports (~2-3min)",
+    firstAdded: (n: number) => fillIn(own.firstAdded, { count: n }),
+    ticked: (n: number) => fillIn(own.tickedCount, { count: n }),
+    fullSubtitle: p("Όλες οι θύρες (~2-3min)", "All ports (~2-3min)", "Tous les ports (~2-3min)"),
     quickSubtitle: `${l10n.t.printerType} 9100 (~30s)`,
   };
 }

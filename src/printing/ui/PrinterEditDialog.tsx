@@ -13,6 +13,7 @@ import Typography from "@mui/material/Typography";
 import { useEffect, useMemo } from "react";
 import type { Printer } from "../../domain/printers";
 import { useL10n, usePlatform } from "../../shell/ui/hooks";
+import { usePrintingTexts } from "./printingTexts";
 import { useNotices } from "../../ui/context";
 import type { DialogControl, DialogStack } from "../../ui/dialogs";
 import { useMounted } from "../../ui/hooks";
@@ -24,7 +25,6 @@ import { usePrintService } from "./hooks";
 import {
   CODE_PAGES,
   FONT_HEIGHTS,
-  GREEK_IN_LATIN_TEXT,
   PRINTER_TYPES,
   PrinterEditModel,
   type FormField,
@@ -79,6 +79,7 @@ function PrinterEditDialog({
   }, [model]);
   const { form, errors, testing, saving } = useWatch(model);
   const t = l10n.t;
+  const own = usePrintingTexts();
 
   const text = (field: keyof PrinterForm & FormField, label: string, extra: object = {}) => (
     <TextField
@@ -131,8 +132,8 @@ function PrinterEditDialog({
           })}
           {text("name", t.nameFieldRequired, { placeholder: t.printerNameHint })}
           {text("ipAddress", t.ipAddressField, {
-            placeholder: "192.168.1.100 ή localhost",
-            helperText: errors.ipAddress ?? "Για All-in-One τερματικά χρησιμοποιήστε localhost ή 127.0.0.1",
+            placeholder: own.ipHint,
+            helperText: errors.ipAddress ?? own.ipHelp,
           })}
           <TextField
             fullWidth
@@ -148,7 +149,7 @@ function PrinterEditDialog({
           {form.printerType === "All-in-One" ? (
             <Box>
               <Typography variant="subtitle2" sx={{ mb: 1 }}>
-                All-in-One (Ciontek) - Μέγεθος γραμμάτων
+                {own.fontHeading}
               </Typography>
               <Stack spacing={2}>
                 {select("headerFont", t.headerFontSize, FONT_HEIGHTS, t.fontSizeRange)}
@@ -161,9 +162,7 @@ function PrinterEditDialog({
             "codepage",
             t.codepageField,
             CODE_PAGES,
-            codepageHasGreek(form.codepage)
-              ? undefined
-              : l10n.pick(GREEK_IN_LATIN_TEXT.el, GREEK_IN_LATIN_TEXT.en, GREEK_IN_LATIN_TEXT.fr),
+            codepageHasGreek(form.codepage) ? undefined : own.greekInLatin,
           )}
           <TextField
             fullWidth
@@ -195,7 +194,7 @@ function PrinterEditDialog({
             onClick={() => void model.testConnection()}
             sx={{ minHeight: 48 }}
           >
-            {testing ? "Δοκιμή..." : "Δοκιμή & Εκτύπωση"}
+            {testing ? own.testing : own.testButton}
           </Button>
           <TextField
             fullWidth
@@ -203,7 +202,7 @@ function PrinterEditDialog({
             rows={8}
             label={t.testTextLabel}
             placeholder={t.testTextHint}
-            helperText="Αυτό το κείμενο θα εκτυπωθεί κατά τη δοκιμή"
+            helperText={own.testTextHelp}
             value={form.testText}
             onChange={(e) => model.set("testText", e.target.value)}
             slotProps={{ htmlInput: { "data-field": "testText", style: { fontFamily: "monospace" } } }}

@@ -5,7 +5,8 @@
 import { Notifier } from "../../base/notifier";
 import { Printer, PrinterSettings } from "../../domain/printers";
 import type { AppLocalizations } from "../../l10n/AppLocalizations";
-import type { Texts } from "../../l10n/texts/types";
+import { fillIn } from "../../l10n/ownTexts";
+import { printingTexts, type PrintingTexts } from "./printingTexts";
 import { errorText, type ComponentLog } from "../../platform/log";
 import type { Notices } from "../../ui/notices";
 import { PrinterIdTakenError } from "../../db/PrintersDao";
@@ -21,14 +22,7 @@ export const PRINTER_TYPES = [
   "All-in-One",
 ];
 export const CODE_PAGES = ["CP1253", "CP737", "CP851", "CP869", "CP928", "CP437", "CP850", "CP858", "CP868"];
-/** Said under a code page without Greek letters (the dialog's own text, in the terminal's language). */
-export const GREEK_IN_LATIN_TEXT: Texts = {
-  el: "Σε αυτή την κωδικοσελίδα τα ελληνικά τυπώνονται με λατινικούς χαρακτήρες",
-  en: "On this code page Greek prints in Latin letters",
-  fr: "Sur cette page de codes, le grec s'imprime en lettres latines",
-};
 export const FONT_HEIGHTS = Array.from({ length: 25 }, (_, i) => 16 + i);
-export const ID_TAKEN_TEXT = "Υπάρχει ήδη εκτυπωτής με αυτό το ID";
 
 const RULE = "=".repeat(32);
 export const DEFAULT_TEST_TEXT = [
@@ -143,18 +137,22 @@ export class PrinterEditModel extends Notifier<PrinterEditView> {
   }
 
   /** The first failing message of each field; empty when the form passes. */
+  private get _texts(): PrintingTexts {
+    return printingTexts(this._deps.l10n());
+  }
+
   validate(form: PrinterForm = this.value.form): Partial<Record<FormField, string>> {
+    const t = this._texts;
     const errors: Partial<Record<FormField, string>> = {};
-    if (form.id.trim() === "") errors.id = "Το ID είναι υποχρεωτικό";
-    else if (!/^[a-z0-9_]+$/.test(form.id)) errors.id = "Μόνο πεζά, αριθμοί και _";
-    if (form.name.trim() === "") errors.name = "Το όνομα είναι υποχρεωτικό";
+    if (form.id.trim() === "") errors.id = t.idRequired;
+    else if (!/^[a-z0-9_]+$/.test(form.id)) errors.id = t.idPattern;
+    if (form.name.trim() === "") errors.name = t.nameRequired;
     const ip = form.ipAddress.trim();
-    if (ip === "") errors.ipAddress = "Το IP address είναι υποχρεωτικό";
-    else if (!LOCAL_ADDRESSES.includes(ip) && !ADDRESS.test(ip)) errors.ipAddress = "Μη έγκυρο IP address";
+    if (ip === "") errors.ipAddress = t.ipRequired;
+    else if (!LOCAL_ADDRESSES.includes(ip) && !ADDRESS.test(ip)) errors.ipAddress = t.ipInvalid;
     const port = form.port.trim();
-    if (port === "") errors.port = "Το port είναι υποχρεωτικό";
-    else if (!/^\d+$/.test(port) || Number(port) < 1 || Number(port) > 65535)
-      errors.port = "Μη έγκυρο port (1-65535)";
+    if (port === "") errors.port = t.portRequired;
+    else if (!/^\d+$/.test(port) || Number(port) < 1 || Number(port) > 65535) errors.port = t.portInvalid;
     return errors;
   }
 
@@ -208,16 +206,17 @@ export class PrinterEditModel extends Notifier<PrinterEditView> {
       if (this.editing) await store.updatePrinter(printer);
       else await store.insertPrinters([printer], { refuseTaken: true });
       if (madeFirst && this._deps.isShown())
-        notices.info("✅ Ο εκτυπωτής ορίστηκε αυτόματα ως Κεντρικός (πρώτος εκτυπωτής)", {
+        notices.info(this._texts.madePrimary, {
           durationMs: 3000,
         });
       this._deps.saved();
     } catch (error) {
       if (error instanceof PrinterIdTakenError) {
-        this._update({ errors: { ...this.value.errors, id: ID_TAKEN_TEXT } });
+        this._update({ errors: { ...this.value.errors, id: this._texts.idTaken } });
       } else {
         log(`Save error: ${errorText(error)}`);
-        if (this._deps.isShown()) notices.plain(`Save error: ${errorText(error)}`, { durationMs: 4000 });
+        if (this._deps.isShown())
+          notices.plain(fillIn(this._texts.saveError, { error: errorText(error) }), { durationMs: 4000 });
       }
     } finally {
       this._update({ saving: false });
@@ -235,11 +234,11 @@ export class PrinterEditModel extends Notifier<PrinterEditView> {
       await printer.testConnection(settings);
       const text = this.value.form.testText.trim();
       if (text !== "") await printer.testPrint(settings, text);
-      if (this._deps.isShown())
-        notices.success("✓ Connection successful! Test print sent.", { durationMs: 3000 });
+      if (this._deps.isShown()) notices.success(this._texts.testSent, { durationMs: 3000 });
     } catch (error) {
       const message = error instanceof Error ? error.message : errorText(error);
-      if (this._deps.isShown()) notices.error(`✗ Error: ${message}`, { durationMs: 5000 });
+      if (this._deps.isShown())
+        notices.error(fillIn(this._texts.testError, { error: message }), { durationMs: 5000 });
     } finally {
       this._update({ testing: false });
     }

@@ -4,8 +4,11 @@
 
 import { Notifier } from "../../base/notifier";
 import type { Printer } from "../../domain/printers";
+import type { AppLocalizations } from "../../l10n/AppLocalizations";
+import { fillIn } from "../../l10n/ownTexts";
 import { errorText, type ComponentLog } from "../../platform/log";
 import type { Notices } from "../../ui/notices";
+import { printingTexts } from "./printingTexts";
 
 /** Notices of this screen: plain, in the default colour, for 4 s. */
 export const NOTICE_MS = 4000;
@@ -23,8 +26,32 @@ export interface PrintersStore {
   togglePrinterActive(id: string, isActive: boolean): Promise<void>;
 }
 
+/** The notices this screen's logic writes, in the terminal's language. */
+export interface PrintersNoticeTexts {
+  readonly loadError: (error: string) => string;
+  readonly deleteError: (error: string) => string;
+  readonly deleted: string;
+  readonly toggleError: (error: string) => string;
+  readonly deactivated: string;
+  readonly activated: string;
+}
+
+/** The screen's notices in the localization's language. */
+export function printersNoticeTexts(l10n: AppLocalizations): PrintersNoticeTexts {
+  const t = printingTexts(l10n);
+  return {
+    loadError: (error) => fillIn(t.loadError, { error }),
+    deleteError: (error) => l10n.msg.deleteError(error),
+    deleted: t.deleted,
+    toggleError: (error) => l10n.msg.errorLabel(error),
+    deactivated: t.deactivated,
+    activated: t.activated,
+  };
+}
+
 export interface PrintersManagementDeps {
   store: PrintersStore;
+  texts: PrintersNoticeTexts;
   notices: Pick<Notices, "plain">;
   log: ComponentLog;
   isShown: () => boolean;
@@ -57,7 +84,7 @@ export class PrintersManagementModel extends Notifier<PrintersView> {
     } catch (error) {
       this._deps.log(`Error loading printers: ${errorText(error)}`);
       this._update({ loading: false });
-      this._notice(`Printers loading error: ${errorText(error)}`);
+      this._notice(this._deps.texts.loadError(errorText(error)));
     }
   }
 
@@ -80,11 +107,11 @@ export class PrintersManagementModel extends Notifier<PrintersView> {
       try {
         await this._deps.store.deletePrinter(printer.id);
       } catch (error) {
-        this._notice(`Delete error: ${errorText(error)}`);
+        this._notice(this._deps.texts.deleteError(errorText(error)));
         return;
       }
       await this.loadPrinters();
-      this._notice("Printer deleted");
+      this._notice(this._deps.texts.deleted);
     });
   }
 
@@ -94,11 +121,11 @@ export class PrintersManagementModel extends Notifier<PrintersView> {
       try {
         await this._deps.store.togglePrinterActive(printer.id, !printer.isActive);
       } catch (error) {
-        this._notice(`Error: ${errorText(error)}`);
+        this._notice(this._deps.texts.toggleError(errorText(error)));
         return;
       }
       await this.loadPrinters();
-      this._notice(printer.isActive ? "Ο εκτυπωτής απενεργοποιήθηκε" : "Ο εκτυπωτής ενεργοποιήθηκε");
+      this._notice(printer.isActive ? this._deps.texts.deactivated : this._deps.texts.activated);
     });
   }
 

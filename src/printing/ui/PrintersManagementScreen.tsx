@@ -16,6 +16,7 @@ import Typography from "@mui/material/Typography";
 import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import type { Printer } from "../../domain/printers";
 import type { AppLocalizations } from "../../l10n/AppLocalizations";
+import { fillIn } from "../../l10n/ownTexts";
 import { useAppSettings, useL10n, usePlatform } from "../../shell/ui/hooks";
 import { confirm } from "../../ui/ConfirmDialog";
 import { useDialogs, useNotices, useRoute } from "../../ui/context";
@@ -43,13 +44,11 @@ import {
   ToggleOffIcon,
   ToggleOnIcon,
 } from "./icons";
-import { managerMayOpen, PrintersManagementModel } from "./PrintersManagementModel";
+import { managerMayOpen, PrintersManagementModel, printersNoticeTexts } from "./PrintersManagementModel";
+import { usePrintingTexts } from "./printingTexts";
 import { showPrinterDiscoveryDialog } from "./PrinterDiscoveryDialog";
 import { showPrinterEditDialog } from "./PrinterEditDialog";
 import { PrintingStoresKey } from "../keys";
-
-export const discoverTitle = (l10n: AppLocalizations) =>
-  l10n.pick("Αυτόματη Αναζήτηση Εκτυπωτών", "Auto Discover Printers", "Découverte Automatique d'Imprimantes");
 
 /**
  * The printers screen as its route opens it: only for a manager, a logged-in one or after an active
@@ -83,6 +82,7 @@ export function ManagedPrintersScreen({ route }: { route: ResultRoute<void> }) {
 export function PrintersManagementScreen() {
   const l10n = useL10n();
   const t = l10n.t;
+  const own = usePrintingTexts();
   const platform = usePlatform();
   const stores = useService(PrintingStoresKey);
   const dialogs = useDialogs();
@@ -98,6 +98,7 @@ export function PrintersManagementScreen() {
     () =>
       new PrintersManagementModel({
         store: stores.printers(),
+        texts: printersNoticeTexts(l10n),
         notices,
         log: platform.log.for("PrintersManagementScreen"),
         isShown,
@@ -106,19 +107,19 @@ export function PrintersManagementScreen() {
         confirmDelete: (printer) =>
           confirm(dialogs, {
             title: t.deletePrinter,
-            message: `Είστε σίγουροι ότι θέλετε να διαγράψετε τον εκτυπωτή "${printer.name}";`,
+            message: fillIn(own.deleteQuestion, { name: printer.name }),
             cancelLabel: t.cancel,
             confirmLabel: t.deleteButton,
             destructive: true,
           }).result,
       }),
-    [stores, dialogs, notices, platform, isShown, t],
+    [stores, dialogs, notices, platform, isShown, l10n, own],
   );
   useEffect(() => {
     void model.loadPrinters();
   }, [model]);
   const view = useWatch(model);
-  const discover = discoverTitle(l10n);
+  const discover = own.discoverTitle;
 
   return (
     <Box
@@ -141,20 +142,20 @@ export function PrintersManagementScreen() {
           <Typography variant="h6" component="h1" noWrap sx={{ flexGrow: 1, ml: 1 }}>
             {t.printersManagement}
           </Typography>
-          <Tooltip title="Αυτόματη Αναζήτηση Εκτυπωτών">
+          <Tooltip title={discover}>
             <IconButton
               color="inherit"
-              aria-label="Αυτόματη Αναζήτηση Εκτυπωτών"
+              aria-label={discover}
               onClick={() => void model.autoDiscoverPrinters()}
               sx={{ width: 48, height: 48 }}
             >
               <SearchIcon />
             </IconButton>
           </Tooltip>
-          <Tooltip title="Refresh">
+          <Tooltip title={t.refresh}>
             <IconButton
               color="inherit"
-              aria-label="Refresh"
+              aria-label={t.refresh}
               onClick={() => void model.loadPrinters()}
               sx={{ width: 48, height: 48 }}
             >
@@ -165,20 +166,18 @@ export function PrintersManagementScreen() {
       </AppBar>
       {view.loading ? (
         <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
-          <CircularProgress aria-label="φόρτωση" />
+          <CircularProgress aria-label={own.loading} />
         </Box>
       ) : (
         <Box sx={{ flex: 1, overflowY: "auto", pb: 20 }}>
           <Box sx={{ maxWidth: 900, mx: "auto", p: 2 }}>
             <Typography variant="overline" sx={{ fontWeight: 700, color: "text.secondary" }}>
-              ΡΥΘΜΙΣΕΙΣ ΕΞΟΔΟΥ
+              {own.outputSection}
             </Typography>
             <OutputSwitch
               testId="printing-switch"
-              title="Εκτύπωση Παραγγελιών"
-              subtitle={
-                printingOn ? "Οι παραγγελίες εκτυπώνονται αυτόματα" : "Η εκτύπωση είναι απενεργοποιημένη"
-              }
+              title={own.printingSwitch}
+              subtitle={printingOn ? own.printingOn : own.printingOff}
               on={printingOn}
               icon={printingOn ? <PrintIcon /> : <PrintDisabledIcon />}
               color="#43a047"
@@ -186,12 +185,8 @@ export function PrintersManagementScreen() {
             />
             <OutputSwitch
               testId="kds-switch"
-              title="Αποστολή σε KDS"
-              subtitle={
-                kdsOn
-                  ? "Οι παραγγελίες στέλνονται στην Οθόνη Κουζίνας"
-                  : "Η αποστολή στο KDS είναι απενεργοποιημένη"
-              }
+              title={own.kdsSwitch}
+              subtitle={kdsOn ? own.kdsOn : own.kdsOff}
               on={kdsOn}
               icon={kdsOn ? <KitchenIcon /> : <KitchenOutlinedIcon />}
               color="#00897b"
@@ -199,9 +194,7 @@ export function PrintersManagementScreen() {
             />
             <Stack direction="row" spacing={1} sx={{ alignItems: "center", color: "text.secondary", mt: 1 }}>
               <InfoIcon sx={{ fontSize: 18 }} />
-              <Typography variant="body2">
-                Μπορείτε να έχετε ενεργοποιημένα και τα δύο, ή μόνο ένα από τα δύο
-              </Typography>
+              <Typography variant="body2">{own.bothNote}</Typography>
             </Stack>
           </Box>
           <Divider />
@@ -209,7 +202,7 @@ export function PrintersManagementScreen() {
             <Stack spacing={2} sx={{ alignItems: "center", p: 4 }}>
               <PrintDisabledIcon sx={{ fontSize: 96, color: "text.disabled" }} />
               <Typography variant="h6" color="text.secondary">
-                Δεν υπάρχουν εκτυπωτές
+                {own.noPrinters}
               </Typography>
               <Button
                 variant="contained"
@@ -330,7 +323,9 @@ function PrinterCard(props: {
           <Typography sx={{ fontFamily: "monospace", mt: 0.5 }}>
             {`${p.settings.ipAddress}:${p.settings.port}`}
           </Typography>
-          <Typography variant="body2" color="text.secondary">{`Type: ${p.settings.printerType}`}</Typography>
+          <Typography variant="body2" color="text.secondary">
+            {l10n.msg.type(p.settings.printerType)}
+          </Typography>
           {p.description !== null ? (
             <Typography variant="body2" color="text.secondary">
               {p.description}

@@ -81,7 +81,10 @@ describe("the printers screen", () => {
 
     fireEvent.click(within(dialog).getByRole("button", { name: "Δοκιμή & Εκτύπωση" }));
     await until(() => emulator.jobs.length >= 1, "the test print");
-    await until(() => notices.includes("success:✓ Connection successful! Test print sent."), "the notice");
+    await until(
+      () => notices.includes("success:✓ Επιτυχής σύνδεση! Η δοκιμαστική εκτύπωση στάλθηκε."),
+      "the notice",
+    );
     const printed = emulator.jobs.at(-1)!.decoded.text.split("\n");
     expect(printed).toContain("Ελληνικά: ΑΒΓΔΕΖΗΘΙΚΛΜΝΞΟΠΡΣΤΥΦΧΨΩ");
     expect(printed).toContain("ο εκτυπωτής λειτουργεί κανονικά!");
@@ -130,7 +133,7 @@ describe("the printers screen", () => {
     type(dialog, "ipAddress", "127.0.0.1");
     type(dialog, "port", String(port));
     fireEvent.click(within(dialog).getByRole("button", { name: "Δοκιμή & Εκτύπωση" }));
-    await until(() => notices.some((n) => n.startsWith("error:✗ Error: Σφάλμα σύνδεσης")), "the failure");
+    await until(() => notices.some((n) => n.startsWith("error:✗ Σφάλμα: Σφάλμα σύνδεσης")), "the failure");
     await within(dialog).findByRole("button", { name: "Δοκιμή & Εκτύπωση" });
   });
 
@@ -172,7 +175,7 @@ describe("the printers screen", () => {
       within(question).getByText('Είστε σίγουροι ότι θέλετε να διαγράψετε τον εκτυπωτή "Κουζίνα";'),
     ).toBeTruthy();
     fireEvent.click(within(question).getByRole("button", { name: "Διαγραφή" }));
-    await until(() => notices.includes("plain:Printer deleted"), "the deletion");
+    await until(() => notices.includes("plain:Ο εκτυπωτής διαγράφηκε"), "the deletion");
     expect((await dao.getAllPrinters()).map((p) => p.id)).toEqual(["bar"]);
   });
 
@@ -199,7 +202,7 @@ describe("the printers screen", () => {
     dialog = await screen.findByRole("dialog");
     await dao.deletePrinter("kitchen");
     fireEvent.click(within(dialog).getByRole("button", { name: "Αποθήκευση" }));
-    await until(() => notices.some((n) => n.startsWith("plain:Save error: ")), "the save error");
+    await until(() => notices.some((n) => n.startsWith("plain:Σφάλμα αποθήκευσης: ")), "the save error");
     expect(screen.getByRole("dialog")).toBeTruthy();
   });
 

@@ -2,6 +2,7 @@ import { ChecklistPoint, OrderMenuPoint, SettingsHubPoint } from "../../ui/entry
 import { PrintIcon } from "../../ui/icons";
 import type { RouteTable } from "../../ui/routes";
 import { PrintersRoute } from "../routes";
+import { printingTexts } from "./printingTexts";
 
 /**
  * Binds the printers' screen and contributes its entries: the order page's menu, the settings hub and
@@ -32,12 +33,12 @@ export function bindPrintingScreens(routes: RouteTable): void {
       section: "more",
       testId: "bluetooth-scanner-entry",
       title: () => "Bluetooth Scanner",
-      subtitle: () => "Σύνδεση με Bluetooth Barcode Scanner",
+      subtitle: (l10n) => printingTexts(l10n).scannerEntrySubtitle,
       visibleTo: "managers",
       order: 10,
       show: (dialogs) =>
         import("./BluetoothScannerDialog").then((m) => m.BluetoothScannerDialog.show(dialogs)),
-      doneNotice: () => "Συνδέθηκε Bluetooth Scanner",
+      doneNotice: (l10n) => printingTexts(l10n).scannerConnectedNotice,
     })
     .contribute(ChecklistPoint, {
       id: "printers",

@@ -5,13 +5,15 @@ import { Printer, PrinterSettings } from "../../domain";
 import { ReportFigures } from "../ReportFigures";
 import type { ReportsService } from "../ReportsService";
 import { FIXTURE_DAY, FIXTURE_RATES, FIXTURE_WAITERS, reportFixture } from "../test-support/fixture";
-import {
-  ComprehensiveReportsModel,
-  NO_PRIMARY,
-  PRIMARY_INACTIVE,
-  PRIMARY_NO_ADDRESS,
-  type ComprehensiveReportsDeps,
-} from "./ComprehensiveReportsModel";
+import { AppLocalizationsEl, AppLocalizationsFr } from "../../l10n/AppLocalizations";
+import { ComprehensiveReportsModel, type ComprehensiveReportsDeps } from "./ComprehensiveReportsModel";
+
+const NO_PRIMARY =
+  "⚠️ Δεν βρέθηκε κεντρικός εκτυπωτής. Πηγαίνετε στη Διαχείριση Εκτυπωτών για να ορίσετε έναν.";
+const PRIMARY_INACTIVE =
+  "⚠️ Ο κεντρικός εκτυπωτής δεν είναι ενεργός. Ενεργοποιήστε τον από τη Διαχείριση Εκτυπωτών.";
+const PRIMARY_NO_ADDRESS =
+  "⚠️ Το IP address του κεντρικού εκτυπωτή δεν είναι συμπληρωμένο. Πηγαίνετε στη Διαχείριση Εκτυπωτών για να το ορίσετε.";
 
 const terminal = useTestTerminals();
 
@@ -45,7 +47,7 @@ async function model(over: Partial<ComprehensiveReportsDeps> = {}, wrap?: (f: Re
     },
     showProgress: () => () => shown.push("progress closed"),
     isShown: () => true,
-    printedText: () => "✓ Η αναφορά εκτυπώθηκε επιτυχώς",
+    l10n: () => new AppLocalizationsEl(),
     now: () => FIXTURE_DAY.from + 3_600_000,
     log: () => {},
     ...over,
@@ -123,6 +125,18 @@ describe("ComprehensiveReportsModel", () => {
     await m.print("vat");
     expect(shown).toEqual([notice]);
     expect(printed).toEqual([]);
+  });
+
+  it("words its refusal and its success in the terminal's language when a print is asked", async () => {
+    const fr = new AppLocalizationsFr();
+    const refused = await model({ primaryPrinter: async () => null, l10n: () => fr });
+    await refused.m.print("vat");
+    expect(refused.shown).toEqual([
+      "red ⚠️ Aucune imprimante principale trouvée. Allez dans la Gestion des Imprimantes pour en définir une.",
+    ]);
+    const printing = await model({ l10n: () => fr });
+    await printing.m.print("vat");
+    expect(printing.shown).toEqual(["progress closed", "green ✓ Rapport imprimé avec succès"]);
   });
 
   it("prints the chosen period once while a second tap comes in", async () => {

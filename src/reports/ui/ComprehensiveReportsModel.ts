@@ -3,6 +3,7 @@
 
 import { ValueNotifier } from "../../base/notifier";
 import type { Printer } from "../../domain/printers";
+import type { AppLocalizations } from "../../l10n/AppLocalizations";
 import { errorText, type ComponentLog } from "../../platform/log";
 import type {
   OrdersFigures,
@@ -16,6 +17,7 @@ import type {
 import { namedWaiterFigures } from "../ReportFigures";
 import type { ReportChoice, ReportsService } from "../ReportsService";
 import { dayOf, type DateRangeBounds, type Day } from "../../ui/dateRange";
+import { reportTexts } from "./reportTexts";
 
 export type ReportKind = "orders" | "products" | "waiters" | "vat" | "payment";
 export const REPORT_KINDS: readonly ReportKind[] = ["orders", "products", "waiters", "vat", "payment"];
@@ -57,8 +59,8 @@ export interface ComprehensiveReportsDeps {
   /** Opens the progress dialog; returns its close. */
   showProgress: () => () => void;
   isShown: () => boolean;
-  /** "✓ Η αναφορά εκτυπώθηκε επιτυχώς" in the current language. */
-  printedText: () => string;
+  /** The terminal's language, as it is when a notice shows. */
+  l10n: () => AppLocalizations;
   now: () => number;
   log: ComponentLog;
 }
@@ -77,13 +79,6 @@ export function nextDayStart(ms: number): number {
 
 /** The first day a report period may begin. */
 export const FIRST_REPORT_DAY: Day = "2020-01-01";
-
-export const NO_PRIMARY =
-  "⚠️ Δεν βρέθηκε κεντρικός εκτυπωτής. Πηγαίνετε στη Διαχείριση Εκτυπωτών για να ορίσετε έναν.";
-export const PRIMARY_INACTIVE =
-  "⚠️ Ο κεντρικός εκτυπωτής δεν είναι ενεργός. Ενεργοποιήστε τον από τη Διαχείριση Εκτυπωτών.";
-export const PRIMARY_NO_ADDRESS =
-  "⚠️ Το IP address του κεντρικού εκτυπωτή δεν είναι συμπληρωμένο. Πηγαίνετε στη Διαχείριση Εκτυπωτών για να το ορίσετε.";
 
 export class ComprehensiveReportsModel {
   readonly state: ValueNotifier<ReportsState>;
@@ -199,20 +194,21 @@ export class ComprehensiveReportsModel {
   async print(kind: ReportKind): Promise<void> {
     if (this.state.value.printing) return;
     const { notices, isShown } = this._deps;
+    const t = reportTexts(this._deps.l10n());
     this._set({ printing: true });
     let close: (() => void) | null = null;
     try {
       const primary = await this._deps.primaryPrinter();
       if (!primary) {
-        if (isShown()) notices.error(NO_PRIMARY, { durationMs: 4000 });
+        if (isShown()) notices.error(t.noPrimary, { durationMs: 4000 });
         return;
       }
       if (!primary.isActive) {
-        if (isShown()) notices.warning(PRIMARY_INACTIVE, { durationMs: 3000 });
+        if (isShown()) notices.warning(t.primaryInactive, { durationMs: 3000 });
         return;
       }
       if (primary.settings.ipAddress.trim() === "") {
-        if (isShown()) notices.error(PRIMARY_NO_ADDRESS, { durationMs: 4000 });
+        if (isShown()) notices.error(t.primaryNoAddress, { durationMs: 4000 });
         return;
       }
       close = isShown() ? this._deps.showProgress() : null;
@@ -230,10 +226,13 @@ export class ComprehensiveReportsModel {
       else await reports.printPaymentMethodsReport(printer, { period: choice.period });
       close?.();
       close = null;
-      if (isShown()) notices.success(this._deps.printedText(), { durationMs: 2000 });
+      if (isShown()) notices.success(t.printed, { durationMs: 2000 });
     } catch (error) {
       close?.();
-      if (isShown()) notices.error(`Σφάλμα: ${error instanceof Error ? error.message : errorText(error)}`);
+      if (isShown())
+        notices.error(
+          this._deps.l10n().msg.errorLabel(error instanceof Error ? error.message : errorText(error)),
+        );
     } finally {
       this._set({ printing: false });
     }

@@ -20,16 +20,17 @@ import Tabs from "@mui/material/Tabs";
 import TextField from "@mui/material/TextField";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
-import { useEffect, useMemo, useState } from "react";
+import { useEffect, useMemo, useRef, useState } from "react";
 import { useDialogs, useNavigator, useNotices } from "../../ui/context";
 import { useMounted } from "../../ui/hooks";
 import { BackIcon, PrintIcon, RefreshIcon } from "../../ui/icons";
 import { useService } from "../../ui/services";
 import { dayMs } from "../../ui/dateRange";
-import { DateRangePickerDialog, GREEK_RANGE_TEXTS } from "../../ui/DateRangePickerDialog";
+import { DateRangePickerDialog } from "../../ui/DateRangePickerDialog";
 import { SettingsScreenFrame } from "../../ui/SettingsScreenFrame";
 import { useWatch } from "../../ui/useWatch";
 import type { AppLocalizations } from "../../l10n/AppLocalizations";
+import { fillIn } from "../../l10n/ownTexts";
 import { WaiterSessionKey } from "../../shell/keys";
 import { useL10n, usePlatform } from "../../shell/ui/hooks";
 import { ReportsKey } from "../keys";
@@ -38,9 +39,10 @@ import { PAYMENT_METHODS } from "../ReportFigures";
 import { ComprehensiveReportsModel, type ReportKind, type ReportWaiter } from "./ComprehensiveReportsModel";
 import { REPORTS_TITLE } from "./entryTexts";
 import { methodName } from "./reportCards";
+import { reportRangeTexts, reportTexts, type ReportTexts } from "./reportTexts";
 import { OrdersTab, ProductsTab, WaitersTab, VatTab, PaymentsTab } from "./reportTabs";
 
-const TABS = ["Παραγγελίες", "Προϊόντα", "Σερβιτόροι", "ΦΠΑ", "Πληρωμές"];
+const tabTitles = (t: ReportTexts) => [t.ordersTab, t.productsTab, t.waitersTab, t.vatTab, t.paymentsTab];
 
 /** The filtered reports of a manager; anybody else sees the locked view. */
 export function ComprehensiveReportsScreen() {
@@ -70,6 +72,10 @@ function useModel(): ComprehensiveReportsModel {
   const notices = useNotices();
   const isShown = useMounted();
   const l10n = useL10n();
+  const language = useRef(l10n);
+  useEffect(() => {
+    language.current = l10n;
+  }, [l10n]);
   const model = useMemo(
     () =>
       new ComprehensiveReportsModel({
@@ -79,14 +85,9 @@ function useModel(): ComprehensiveReportsModel {
         primaryPrinter: () => reports.printers.getPrimaryPrinter(),
         newReports: () => reports.newReportsService(),
         notices,
-        showProgress: () => showProgress(dialogs, l10n),
+        showProgress: () => showProgress(dialogs, language.current),
         isShown,
-        printedText: () =>
-          l10n.pick(
-            "✓ Η αναφορά εκτυπώθηκε επιτυχώς",
-            "✓ Report printed successfully",
-            "✓ Rapport imprimé avec succès",
-          ),
+        l10n: () => language.current,
         now: () => platform.clock.now(),
         log: platform.log.for("ComprehensiveReports"),
       }),
@@ -103,9 +104,7 @@ function showProgress(dialogs: ReturnType<typeof useDialogs>, l10n: AppLocalizat
       <DialogContent data-testid="report-progress">
         <Stack direction="row" spacing={2} sx={{ alignItems: "center" }}>
           <CircularProgress size={32} />
-          <Typography>
-            {l10n.pick("Δημιουργία αναφοράς...", "Generating report...", "Génération du rapport...")}
-          </Typography>
+          <Typography>{reportTexts(l10n).generating}</Typography>
         </Stack>
       </DialogContent>
     ),
@@ -116,27 +115,28 @@ function showProgress(dialogs: ReturnType<typeof useDialogs>, l10n: AppLocalizat
 
 function ManagerReports() {
   const l10n = useL10n();
+  const t = useMemo(() => reportTexts(l10n), [l10n]);
   const model = useModel();
   const s = useWatch(model.state);
   const dialogs = useDialogs();
   const navigator = useNavigator();
   const [tab, setTab] = useState(0);
   const pickPeriod = async () => {
-    // The Greek calendar whatever the screen's language; its last day is today by the terminal's clock.
+    // The calendar in the screen's language; its last day is today by the terminal's clock.
     const picker = model.periodPicker();
     const range = await dialogs.show<{ start: string; end: string }>((c) => (
-      <DateRangePickerDialog {...picker} texts={GREEK_RANGE_TEXTS} close={c.close} />
+      <DateRangePickerDialog {...picker} texts={reportRangeTexts(l10n)} close={c.close} />
     ));
     if (range) await model.setPeriod(dayMs(range.start), dayMs(range.end));
   };
   const pickWaiters = async () => {
     const ids = await dialogs.show<string[]>((c) => (
-      <WaitersDialog waiters={s.activeWaiters} selected={s.waiterIds} close={c.close} l10n={l10n} />
+      <WaitersDialog waiters={s.activeWaiters} selected={s.waiterIds} close={c.close} l10n={l10n} t={t} />
     ));
     if (ids) await model.setWaiters(ids);
   };
   const openPrintMenu = async () => {
-    const kind = await dialogs.sheet<ReportKind>((c) => <PrintMenu close={c.close} l10n={l10n} />);
+    const kind = await dialogs.sheet<ReportKind>((c) => <PrintMenu close={c.close} l10n={l10n} t={t} />);
     if (kind) await model.print(kind);
   };
   const actions = (
@@ -174,7 +174,7 @@ function ManagerReports() {
           {navigator.canPop() ? (
             <IconButton
               color="inherit"
-              aria-label="Πίσω"
+              aria-label={l10n.t.backButton}
               sx={{ width: 48, height: 48 }}
               onClick={() => navigator.pop()}
             >
@@ -194,8 +194,8 @@ function ManagerReports() {
         scrollButtons="auto"
         sx={{ flex: "none" }}
       >
-        {TABS.map((t, i) => (
-          <Tab key={t} label={t} data-testid={`reports-tab-${i}`} sx={{ minHeight: 48 }} />
+        {tabTitles(t).map((title, i) => (
+          <Tab key={i} label={title} data-testid={`reports-tab-${i}`} sx={{ minHeight: 48 }} />
         ))}
       </Tabs>
       <Box sx={{ flex: 1, overflowY: "auto", minHeight: 0 }}>
@@ -207,10 +207,7 @@ function ManagerReports() {
                 sx={{ minHeight: 56 }}
                 data-testid="reports-dates"
               >
-                <ListItemText
-                  primary={l10n.pick("Ημερομηνίες", "Dates", "Dates")}
-                  secondary={`${dayText(s.fromMs)} - ${dayText(lastDayMs)}`}
-                />
+                <ListItemText primary={t.dates} secondary={`${dayText(s.fromMs)} - ${dayText(lastDayMs)}`} />
               </ListItemButton>
             </Card>
             <Card sx={{ flex: 1 }}>
@@ -220,11 +217,11 @@ function ManagerReports() {
                 data-testid="reports-waiters"
               >
                 <ListItemText
-                  primary={l10n.pick("Σερβιτόροι", "Waiters", "Serveurs")}
+                  primary={t.waiters}
                   secondary={
                     s.waiterIds.length === 0
                       ? l10n.t.all
-                      : `${s.waiterIds.length}${l10n.pick(" επιλεγμένοι", " selected", " sélectionnés")}`
+                      : fillIn(t.waitersTicked, { count: s.waiterIds.length })
                   }
                 />
               </ListItemButton>
@@ -234,7 +231,7 @@ function ManagerReports() {
                 select
                 fullWidth
                 size="small"
-                label={l10n.pick("Τρόπος Πληρωμής", "Payment Method", "Méthode de Paiement")}
+                label={t.paymentMethod}
                 value={s.paymentMethod ?? ""}
                 onChange={(e) => void model.setPaymentMethod(e.target.value === "" ? null : e.target.value)}
                 slotProps={{
@@ -253,7 +250,7 @@ function ManagerReports() {
             </Card>
           </Stack>
           {[OrdersTab, ProductsTab, WaitersTab, VatTab, PaymentsTab].map((View, i) =>
-            i === tab ? <View key={i} s={s} l10n={l10n} /> : null,
+            i === tab ? <View key={i} s={s} l10n={l10n} t={t} /> : null,
           )}
         </Stack>
       </Box>
@@ -266,27 +263,27 @@ function WaitersDialog({
   selected,
   close,
   l10n,
+  t,
 }: {
   waiters: readonly ReportWaiter[];
   selected: readonly string[];
   close: (v?: string[]) => void;
   l10n: AppLocalizations;
+  t: ReportTexts;
 }) {
   const [ids, setIds] = useState<string[]>([...selected]);
   const toggle = (id: string) =>
     setIds((now) => (now.includes(id) ? now.filter((x) => x !== id) : [...now, id]));
   return (
     <>
-      <DialogTitle>
-        {l10n.pick("Επιλογή Σερβιτόρων", "Select Waiters", "Sélectionner les Serveurs")}
-      </DialogTitle>
+      <DialogTitle>{t.selectWaiters}</DialogTitle>
       <DialogContent sx={{ minWidth: 300 }}>
         <Stack direction="row" sx={{ justifyContent: "space-between" }}>
           <Button sx={{ minHeight: 48 }} onClick={() => setIds(waiters.map((w) => w.id))}>
-            {l10n.pick("Επιλογή Όλων", "Select All", "Tout Sélectionner")}
+            {t.selectAll}
           </Button>
           <Button sx={{ minHeight: 48 }} onClick={() => setIds([])}>
-            {l10n.pick("Αποεπιλογή Όλων", "Deselect All", "Tout Désélectionner")}
+            {t.deselectAll}
           </Button>
         </Stack>
         <List data-testid="reports-waiter-list">
@@ -320,18 +317,23 @@ function WaitersDialog({
   );
 }
 
-const PRINT_ENTRIES: [ReportKind, (l10n: AppLocalizations) => string][] = [
+const PRINT_ENTRIES: [ReportKind, (l10n: AppLocalizations, t: ReportTexts) => string][] = [
   ["orders", (l) => l.t.ordersReport],
-  ["products", (l) => l.pick("Αναφορά Προϊόντων", "Products Report", "Rapport de Produits")],
-  ["waiters", (l) => l.pick("Αναφορά Σερβιτόρων", "Waiters Report", "Rapport de Serveurs")],
-  ["vat", (l) => l.pick("Αναφορά ΦΠΑ", "VAT Report", "Rapport de TVA")],
-  [
-    "payment",
-    (l) => l.pick("Αναφορά Τρόπων Πληρωμής", "Payment Methods Report", "Rapport des Méthodes de Paiement"),
-  ],
+  ["products", (_, t) => t.productsReport],
+  ["waiters", (_, t) => t.waitersReport],
+  ["vat", (_, t) => t.vatReport],
+  ["payment", (_, t) => t.paymentsReport],
 ];
 
-function PrintMenu({ close, l10n }: { close: (v?: ReportKind) => void; l10n: AppLocalizations }) {
+function PrintMenu({
+  close,
+  l10n,
+  t,
+}: {
+  close: (v?: ReportKind) => void;
+  l10n: AppLocalizations;
+  t: ReportTexts;
+}) {
   return (
     <List data-testid="reports-print-menu">
       {PRINT_ENTRIES.map(([kind, title]) => (
@@ -342,7 +344,7 @@ function PrintMenu({ close, l10n }: { close: (v?: ReportKind) => void; l10n: App
           onClick={() => close(kind)}
         >
           <PrintIcon sx={{ mr: 2 }} />
-          <ListItemText primary={title(l10n)} />
+          <ListItemText primary={title(l10n, t)} />
         </ListItemButton>
       ))}
     </List>

@@ -119,7 +119,3 @@ export const Row = ({ children }: { children: ReactNode }) => (
     {children}
   </Stack>
 );
-export const noData = (l10n: AppLocalizations) =>
-  l10n.pick("Δεν βρέθηκαν δεδομένα", "No data found", "Aucune donnée trouvée");
-export const TOTAL_AMOUNT = (l10n: AppLocalizations) =>
-  l10n.pick("Συνολικό Ποσό", "Total Amount", "Montant Total");

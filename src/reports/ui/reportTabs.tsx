@@ -8,6 +8,7 @@ import Typography from "@mui/material/Typography";
 import { orderNumberOf } from "../../domain";
 import { CheckIcon, ClockIcon, ReceiptIcon } from "../../ui/icons";
 import type { AppLocalizations } from "../../l10n/AppLocalizations";
+import { fillIn } from "../../l10n/ownTexts";
 import { dayTimeText, euroText } from "../printedReports";
 import { sharePercent, sortPaymentFigures, type VatFigure } from "../ReportFigures";
 import type { ReportsState } from "./ComprehensiveReportsModel";
@@ -24,16 +25,16 @@ import {
   Empty,
   Note,
   Row,
-  noData,
-  TOTAL_AMOUNT,
 } from "./reportCards";
+import type { ReportTexts } from "./reportTexts";
 
 interface TabProps {
   s: ReportsState;
   l10n: AppLocalizations;
+  t: ReportTexts;
 }
 
-export function OrdersTab({ s, l10n }: TabProps) {
+export function OrdersTab({ s, l10n, t }: TabProps) {
   const o = s.orders;
   if (!o) return <Loading />;
   const m = o.summary;
@@ -42,19 +43,19 @@ export function OrdersTab({ s, l10n }: TabProps) {
       <Row>
         <StatCard
           testId="card-total-orders"
-          title="Συνολικές Παραγγελίες"
+          title={t.totalOrders}
           value={String(m.totalOrders)}
           colour="#1565c0"
         />
         <StatCard
           testId="card-paid-orders"
-          title="Πληρωμένες"
+          title={t.paidOrders}
           value={String(m.paidOrders)}
           colour="#2e7d32"
         />
         <StatCard
           testId="card-unpaid-orders"
-          title="Εκκρεμότητα"
+          title={t.unpaidOrders}
           value={String(m.unpaidOrders)}
           colour="#ef6c00"
         />
@@ -62,24 +63,19 @@ export function OrdersTab({ s, l10n }: TabProps) {
       <Row>
         <StatCard
           testId="card-total-amount"
-          title={TOTAL_AMOUNT(l10n)}
+          title={t.totalAmount}
           value={euroText(m.totalCents)}
           colour="#6a1b9a"
         />
         <StatCard
           testId="card-paid-amount"
-          title={l10n.pick("Πληρωμένα", "Paid", "Payé")}
+          title={t.paidAmount}
           value={euroText(m.paidCents)}
           colour="#00897b"
         />
-        <StatCard
-          testId="card-tips"
-          title={l10n.pick("Φιλοδωρήματα", "Tips", "Pourboires")}
-          value={euroText(m.tipsCents)}
-          colour="#ff8f00"
-        />
+        <StatCard testId="card-tips" title={t.tips} value={euroText(m.tipsCents)} colour="#ff8f00" />
       </Row>
-      <Heading>{l10n.pick("Λίστα Παραγγελιών", "Orders List", "Liste des Commandes")}</Heading>
+      <Heading>{t.ordersList}</Heading>
       {o.rows.length === 0 ? (
         <Empty>{l10n.t.noOrdersFound}</Empty>
       ) : (
@@ -107,22 +103,16 @@ export function OrdersTab({ s, l10n }: TabProps) {
               </Box>
               <Box sx={{ flex: 1, minWidth: 0 }}>
                 <Typography sx={{ fontWeight: 600 }}>
-                  {l10n.pick("Παραγγελία #", "Order #", "Commande #")}
-                  {orderNumberOf(r.id)}
+                  {fillIn(t.orderNumber, { number: orderNumberOf(r.id) })}
                 </Typography>
                 <Typography variant="body2" color="text.secondary">
-                  {l10n.pick("Τραπέζι: Τ", "Table: T", "Table: T")}
-                  {r.tableNumber}
-                  {l10n.pick(" | Σερβιτόρος: ", " | Waiter: ", " | Serveur: ")}
-                  {r.waiterName}
+                  {fillIn(t.tableWaiter, { table: r.tableNumber, waiter: r.waiterName })}
                 </Typography>
                 <Typography variant="body2" color="text.secondary">
-                  {l10n.pick("Ημερομηνία: ", "Date: ", "Date: ")}
-                  {dayTimeText(r.orderDateMs)}
+                  {fillIn(t.dateLine, { date: dayTimeText(r.orderDateMs) })}
                 </Typography>
                 <Typography variant="body2" color="text.secondary">
-                  {l10n.pick("Είδη: ", "Items: ", "Articles: ")}
-                  {r.itemsCount}
+                  {fillIn(t.itemsLine, { count: r.itemsCount })}
                 </Typography>
               </Box>
               <Typography sx={{ fontWeight: 700, color: "#4527a0" }}>{euroText(r.totalCents)}</Typography>
@@ -131,7 +121,7 @@ export function OrdersTab({ s, l10n }: TabProps) {
         ))
       )}
       {o.listed > o.rows.length ? (
-        <Note>{`Εμφανίζονται τα πρώτα ${o.rows.length} από ${o.listed} παραγγελίες`}</Note>
+        <Note>{fillIn(t.firstOrders, { shown: o.rows.length, all: o.listed })}</Note>
       ) : null}
       {o.leftOut > 0 ? (
         <Note>
@@ -142,7 +132,7 @@ export function OrdersTab({ s, l10n }: TabProps) {
   );
 }
 
-export function ProductsTab({ s, l10n }: TabProps) {
+export function ProductsTab({ s, l10n, t }: TabProps) {
   const p = s.products;
   if (!p) return <Loading />;
   return (
@@ -150,26 +140,26 @@ export function ProductsTab({ s, l10n }: TabProps) {
       <Row>
         <StatCard
           testId="card-products-amount"
-          title={TOTAL_AMOUNT(l10n)}
+          title={t.totalAmount}
           value={euroText(p.totalCents)}
           colour="#1565c0"
         />
         <StatCard
           testId="card-products-quantity"
-          title="Συνολική Ποσότητα"
-          value={`${Math.round(p.totalQuantity)} τεμ.`}
+          title={t.totalQuantity}
+          value={fillIn(t.pieces, { count: Math.round(p.totalQuantity) })}
           colour="#2e7d32"
         />
         <StatCard
           testId="card-products-count"
-          title="Διαφορετικά Προϊόντα"
+          title={t.distinctProducts}
           value={String(p.productCount)}
           colour="#6a1b9a"
         />
       </Row>
-      <Heading>{l10n.pick("Πωλήσεις ανά Προϊόν", "Sales by Product", "Ventes par Produit")}</Heading>
+      <Heading>{t.salesByProduct}</Heading>
       {p.products.length === 0 ? (
-        <Empty>{l10n.pick("Δεν βρέθηκαν πωλήσεις", "No sales found", "Aucune vente trouvée")}</Empty>
+        <Empty>{t.noSales}</Empty>
       ) : (
         p.products.map((x) => (
           <Card key={x.productId} sx={{ p: 1.25 }} data-testid="report-product">
@@ -179,15 +169,17 @@ export function ProductsTab({ s, l10n }: TabProps) {
             </Stack>
             <Stack direction="row" spacing={2} sx={{ alignItems: "center" }}>
               <Box>
-                <Typography
-                  variant="body2"
-                  color="text.secondary"
-                >{`Ποσότητα: ${Math.round(x.quantity)} τεμ.`}</Typography>
-                <Typography variant="body2" color="text.secondary">{`Παραγγελίες: ${x.orders}`}</Typography>
-                <Typography
-                  variant="body2"
-                  color="text.secondary"
-                >{`Μέση Τιμή: ${euroText(x.quantity > 0 ? x.totalCents / x.quantity : 0)}`}</Typography>
+                <Typography variant="body2" color="text.secondary">
+                  {fillIn(t.quantityLine, { count: Math.round(x.quantity) })}
+                </Typography>
+                <Typography variant="body2" color="text.secondary">
+                  {fillIn(t.ordersLine, { count: x.orders })}
+                </Typography>
+                <Typography variant="body2" color="text.secondary">
+                  {fillIn(t.averagePrice, {
+                    price: euroText(x.quantity > 0 ? x.totalCents / x.quantity : 0),
+                  })}
+                </Typography>
               </Box>
               <Box sx={{ flex: 1 }}>
                 <Share percent={sharePercent(x.totalCents, p.totalCents)} colour="#1565c0" />
@@ -197,13 +189,13 @@ export function ProductsTab({ s, l10n }: TabProps) {
         ))
       )}
       {p.productCount > p.products.length ? (
-        <Note>{`Εμφανίζονται τα πρώτα ${p.products.length} από ${p.productCount} προϊόντα`}</Note>
+        <Note>{fillIn(t.firstProducts, { shown: p.products.length, all: p.productCount })}</Note>
       ) : null}
     </Stack>
   );
 }
 
-export function WaitersTab({ s, l10n }: TabProps) {
+export function WaitersTab({ s, l10n, t }: TabProps) {
   const w = s.waiters;
   if (!w) return <Loading />;
   const total = w.reduce((a, x) => a + x.totalCents, 0);
@@ -212,23 +204,21 @@ export function WaitersTab({ s, l10n }: TabProps) {
       <Row>
         <StatCard
           testId="card-waiters-amount"
-          title={TOTAL_AMOUNT(l10n)}
+          title={t.totalAmount}
           value={euroText(total)}
           colour="#1565c0"
         />
         <StatCard
           testId="card-waiters-orders"
-          title="Συνολικές Παραγγελίες"
+          title={t.totalOrders}
           value={String(w.reduce((a, x) => a + x.orders, 0))}
           colour="#2e7d32"
         />
-        <StatCard testId="card-waiters-count" title="Σερβιτόροι" value={String(w.length)} colour="#6a1b9a" />
+        <StatCard testId="card-waiters-count" title={t.waiters} value={String(w.length)} colour="#6a1b9a" />
       </Row>
-      <Heading>
-        {l10n.pick("Επιδόσεις Σερβιτόρων", "Waiters Performance", "Performances des Serveurs")}
-      </Heading>
+      <Heading>{t.waitersPerformance}</Heading>
       {w.length === 0 ? (
-        <Empty>{noData(l10n)}</Empty>
+        <Empty>{t.noData}</Empty>
       ) : (
         w.map((x) => (
           <Card key={x.waiterId} sx={{ p: 1.25 }} data-testid="report-waiter">
@@ -252,11 +242,11 @@ export function WaitersTab({ s, l10n }: TabProps) {
               <Typography sx={{ fontWeight: 700, color: "#4527a0" }}>{euroText(x.totalCents)}</Typography>
             </Stack>
             <Row>
-              <Mini label="Παραγγελίες" value={String(x.orders)} colour="#1565c0" />
-              <Mini label="Καθαρό" value={euroText(x.netCents)} colour="#2e7d32" />
-              <Mini label="ΦΠΑ" value={euroText(x.vatCents)} colour="#ef6c00" />
+              <Mini label={t.orders} value={String(x.orders)} colour="#1565c0" />
+              <Mini label={t.net} value={euroText(x.netCents)} colour="#2e7d32" />
+              <Mini label={t.vat} value={euroText(x.vatCents)} colour="#ef6c00" />
             </Row>
-            <Share label="Συμμετοχή: " percent={sharePercent(x.totalCents, total)} colour="#6a1b9a" />
+            <Share label={t.shareLine} percent={sharePercent(x.totalCents, total)} colour="#6a1b9a" />
           </Card>
         ))
       )}
@@ -264,7 +254,7 @@ export function WaitersTab({ s, l10n }: TabProps) {
   );
 }
 
-export function VatTab({ s, l10n }: TabProps) {
+export function VatTab({ s, l10n, t }: TabProps) {
   const v = s.vat;
   if (!v) return <Loading />;
   const sum = (f: (x: VatFigure) => number) => v.reduce((a, x) => a + f(x), 0);
@@ -274,38 +264,36 @@ export function VatTab({ s, l10n }: TabProps) {
       <Row>
         <StatCard
           testId="card-vat-net"
-          title={l10n.pick("Συνολικό Καθαρό", "Total Net", "Total Net")}
+          title={t.totalNet}
           value={euroText(sum((x) => x.netCents))}
           colour="#2e7d32"
         />
         <StatCard
           testId="card-vat-vat"
-          title={l10n.pick("Συνολικό ΦΠΑ", "Total VAT", "Total TVA")}
+          title={t.totalVat}
           value={euroText(sum((x) => x.vatCents))}
           colour="#ef6c00"
         />
-        <StatCard testId="card-vat-gross" title="Συνολικό Μικτό" value={euroText(gross)} colour="#1565c0" />
+        <StatCard testId="card-vat-gross" title={t.totalGross} value={euroText(gross)} colour="#1565c0" />
       </Row>
-      <Heading>
-        {l10n.pick("Ανάλυση ΦΠΑ ανά Συντελεστή", "VAT Analysis by Rate", "Analyse de la TVA par Taux")}
-      </Heading>
+      <Heading>{t.vatByRate}</Heading>
       {v.length === 0 ? (
-        <Empty>{noData(l10n)}</Empty>
+        <Empty>{t.noData}</Empty>
       ) : (
         v.map((x) => (
           <Card key={x.rate} sx={{ p: 1.25 }} data-testid="report-vat-rate">
             <Stack direction="row" sx={{ justifyContent: "space-between", alignItems: "center", mb: 1 }}>
-              <Box
-                sx={{ px: 1, py: 0.25, borderRadius: 1, bgcolor: "#fff3e0", fontWeight: 700 }}
-              >{`ΦΠΑ ${x.rate}%`}</Box>
+              <Box sx={{ px: 1, py: 0.25, borderRadius: 1, bgcolor: "#fff3e0", fontWeight: 700 }}>
+                {fillIn(t.vatRate, { rate: x.rate })}
+              </Box>
               <Typography sx={{ fontWeight: 700, color: "#4527a0" }}>{euroText(x.grossCents)}</Typography>
             </Stack>
             <Row>
-              <Mini label="Παραγγελίες" value={String(x.orders)} colour="#1565c0" />
-              <Mini label="Καθαρό" value={euroText(x.netCents)} colour="#2e7d32" />
-              <Mini label="ΦΠΑ" value={euroText(x.vatCents)} colour="#ef6c00" />
+              <Mini label={t.orders} value={String(x.orders)} colour="#1565c0" />
+              <Mini label={t.net} value={euroText(x.netCents)} colour="#2e7d32" />
+              <Mini label={t.vat} value={euroText(x.vatCents)} colour="#ef6c00" />
             </Row>
-            <Share label="Συμμετοχή: " percent={sharePercent(x.grossCents, gross)} colour="#ef6c00" />
+            <Share label={t.shareLine} percent={sharePercent(x.grossCents, gross)} colour="#ef6c00" />
           </Card>
         ))
       )}
@@ -313,7 +301,7 @@ export function VatTab({ s, l10n }: TabProps) {
   );
 }
 
-export function PaymentsTab({ s, l10n }: TabProps) {
+export function PaymentsTab({ s, l10n, t }: TabProps) {
   const p = s.payments;
   if (!p) return <Loading />;
   const total = p.reduce((a, x) => a + x.cents, 0);
@@ -322,26 +310,20 @@ export function PaymentsTab({ s, l10n }: TabProps) {
       <Row>
         <StatCard
           testId="card-payments-amount"
-          title={TOTAL_AMOUNT(l10n)}
+          title={t.totalAmount}
           value={euroText(total)}
           colour="#1565c0"
         />
         <StatCard
           testId="card-payments-orders"
-          title="Συνολικές Παραγγελίες"
+          title={t.totalOrders}
           value={String(p.reduce((a, x) => a + x.count, 0))}
           colour="#2e7d32"
         />
       </Row>
-      <Heading>
-        {l10n.pick(
-          "Στατιστικά Τρόπων Πληρωμής",
-          "Payment Methods Statistics",
-          "Statistiques des Méthodes de Paiement",
-        )}
-      </Heading>
+      <Heading>{t.paymentStats}</Heading>
       {p.length === 0 ? (
-        <Empty>{noData(l10n)}</Empty>
+        <Empty>{t.noData}</Empty>
       ) : (
         sortPaymentFigures(p).map((x) => {
           const colour = METHOD_COLOURS[x.method] ?? "#757575";
@@ -368,14 +350,14 @@ export function PaymentsTab({ s, l10n }: TabProps) {
                 <Typography sx={{ fontWeight: 700, color: "#4527a0" }}>{euroText(x.cents)}</Typography>
               </Stack>
               <Row>
-                <Mini label="Παραγγελίες" value={String(x.count)} colour="#1565c0" />
+                <Mini label={t.orders} value={String(x.count)} colour="#1565c0" />
                 <Mini
-                  label="Μέσος Όρος"
+                  label={t.average}
                   value={euroText(x.count > 0 ? x.cents / x.count : 0)}
                   colour="#00897b"
                 />
                 <Mini
-                  label="Συμμετοχή"
+                  label={t.share}
                   value={`${sharePercent(x.cents, total).toFixed(1)}%`}
                   colour="#6a1b9a"
                 />
