@@ -29,6 +29,7 @@ const MANAGER_CODE = DEFAULT_DEMO_WAITER_CODES.managerCode;
 /** Latin words that stay whatever the language, each with its reason. */
 const KEPT: Readonly<Record<string, string>> = {
   vendaki: "the product's name",
+  "all-in-one": "the class of terminals with a built-in printer, as the texts name it in every language",
   manager: "the demonstration manager's name, a user's data",
   ai: "the name of the service, as the texts write it in every language",
   openai: "a maker's name",
@@ -112,7 +113,7 @@ function words(text: string): string[] {
     .split(/\s+/)
     .map((token) => token.replace(/^[("«'\[]+|[)"»'\].,:;!?]+$/g, ""))
     .filter((token) => !/[_.<>/@\d]/.test(token))
-    .flatMap((token) => token.match(/[A-Za-z][A-Za-z']*/g) ?? [])
+    .flatMap((token) => token.match(/[A-Za-z][A-Za-z']*(?:-[A-Za-z]+)*/g) ?? [])
     .map((w) => w.toLowerCase());
 }
 
