@@ -97,6 +97,7 @@ export async function run(): Promise<string[]> {
       labels: s.labels,
       selectedTableId: s.selectedTableId,
       wallStart: s.wallStart,
+      tableLabel: (n) => `Τ${n}`,
     });
     calls = surface.calls.length;
   });

@@ -65,7 +65,10 @@ describe("the language-model settings and analytics", () => {
     await screen.waitFor();
     await page.getByTestId("api-key-field").fill(`  ${KEY}  `);
     await page.getByTestId("save-key").click();
-    await page.getByTestId("notice").filter({ hasText: "API key saved successfully (encrypted)" }).waitFor();
+    await page
+      .getByTestId("notice")
+      .filter({ hasText: "Το κλειδί API αποθηκεύτηκε (κρυπτογραφημένο)" })
+      .waitFor();
     await page.getByTestId("key-stored").waitFor();
     expect(await page.getByTestId("api-key-field").inputValue()).toBe("");
     await shots.both(page, "settings-saved");

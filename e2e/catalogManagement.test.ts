@@ -246,7 +246,7 @@ describe("catalogue management end to end", () => {
         await shots.shot(page, "group-fail");
         throw e;
       });
-    await product.getByLabel("Group Item (Είδος με υπο-ειδη)").check();
+    await product.getByLabel("Σύνθετο Είδος (Είδος με υπο-είδη)").check();
     await product.getByLabel("Τύπος Group").click();
     await page.getByRole("option", { name: "Choice - Επιλογή από λίστα" }).click();
     await product.getByRole("button", { name: "Ρυθμίσεις" }).click();

@@ -134,7 +134,7 @@ describe("catalogue tabs and automatic synonyms end to end", () => {
     const extraCode = await extra.getByLabel("Κωδικός", { exact: true }).inputValue();
     await extra.getByLabel("Όνομα", { exact: true }).fill("Σαντιγί");
     await extra.getByLabel("Τιμή").fill("0.50");
-    await extra.getByLabel("VAT Code").fill("24");
+    await extra.getByLabel("Κωδικός ΦΠΑ").fill("24");
     await shots.both(page, "extra-form");
     await dialog().getByRole("button", { name: "Αποθήκευση" }).click();
     await notice("Προστέθηκε: Σαντιγί").waitFor();

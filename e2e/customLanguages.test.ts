@@ -93,7 +93,7 @@ describe("product suggestions and custom languages on the real page", () => {
     await page.getByTestId("openai-settings-screen").waitFor();
     await page.getByTestId("api-key-field").fill(KEY);
     await page.getByTestId("save-key").click();
-    await notice("API key saved successfully (encrypted)").waitFor();
+    await notice("Το κλειδί API αποθηκεύτηκε (κρυπτογραφημένο)").waitFor();
     await back("openai-settings-screen");
     await toOrderPage();
 

@@ -27,10 +27,10 @@ export async function logInAsWaiter(
   while (Date.now() < until) {
     if (await page.getByTestId("order-page").isVisible()) return;
     if (await page.getByTestId("quick-sale-screen").isVisible()) return;
-    const terms = page.getByText("Αποδέχομαι τους όρους χρήσης");
+    const terms = page.getByTestId("terms-accept");
     if (await terms.isVisible()) {
       await page.getByRole("checkbox").check();
-      await page.getByRole("button", { name: "Αποδοχή" }).click();
+      await terms.click();
     } else if (!codeGiven && (await page.getByTestId("waiter-code").isVisible())) {
       await page.getByTestId("waiter-code").fill(credentials.code);
       await page
@@ -42,10 +42,10 @@ export async function logInAsWaiter(
       await page.getByRole("button", { name: /^(Άνοιγμα Βάρδιας|Ouvrir le Service)$/ }).click();
     } else if (await page.getByTestId("readiness-sheet").isVisible()) {
       const sheet = page.getByTestId("readiness-sheet");
-      const start = sheet.getByRole("button", { name: "Ξεκίνα" });
-      const openShift = sheet.getByText("Άνοιγμα βάρδιας");
+      const start = sheet.getByTestId("readiness-start");
+      const openShift = sheet.getByTestId("readiness-action-openShift");
       // A manager with a red finding (an empty catalogue) is let into the settings over the order page.
-      const intoSettings = sheet.getByRole("button", { name: "Συνέχεια στις Ρυθμίσεις" });
+      const intoSettings = sheet.getByTestId("readiness-settings");
       if ((await start.isVisible()) && (await start.isEnabled())) await start.click();
       else if (await openShift.isVisible()) await openShift.click();
       else if (await intoSettings.isVisible()) {

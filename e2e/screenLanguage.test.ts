@@ -143,7 +143,7 @@ const NOT_WALKED: Readonly<Record<string, string>> = {
 };
 
 /** The buttons that close a dialog, in either language. */
-const CLOSE = /^(Κλείσιμο|Πίσω|Ακύρωση|Ξεκίνα|Fermer|Retour|Annuler|Close|Cancel|Back)$/;
+const CLOSE = /^(Κλείσιμο|Πίσω|Ακύρωση|Ξεκίνα|Fermer|Retour|Annuler|Commencer|Close|Cancel|Back|Start)$/;
 
 /** A screen's back button, in either language. */
 const BACK = /^(Πίσω|Επιστροφή|Retour|Back|←)$/;
@@ -337,7 +337,7 @@ describe.each([
 
       // The invoice settings, from the readiness sheet's fiscal action.
       await page.getByTestId("readiness-button").click();
-      await page.getByRole("button", { name: "Ρύθμιση ΑΑΔΕ" }).click();
+      await page.getByTestId("readiness-action-invoiceSettings").click();
       await page.getByTestId("invoice-settings-screen").waitFor();
       await look("invoice-settings");
       await back("order-page");
@@ -396,7 +396,7 @@ describe.each([
       await page.getByTestId("general-settings-screen").waitFor();
       await page.getByTestId("order-screen-type").scrollIntoViewIfNeeded();
       await page.getByTestId("order-screen-type").click();
-      await page.getByTestId("picker-orderScreenType").getByText("Γρήγορη Πώληση", { exact: true }).click();
+      await page.getByTestId("picker-orderScreenType-quickSale").click();
       await back("order-page");
       await page.getByTestId("action-logout").click();
       await t.logIn(page, MANAGER_CODE);

@@ -86,7 +86,7 @@ describe("spoken statistics on the real page", () => {
   }
 
   async function close(): Promise<void> {
-    await dialog().getByRole("button", { name: "Close" }).click();
+    await dialog().getByRole("button", { name: "Κλείσιμο" }).click();
     await dialog().waitFor({ state: "detached" });
   }
 
@@ -112,7 +112,7 @@ describe("spoken statistics on the real page", () => {
     const labels = await dialog()
       .getByTestId("stats-card")
       .evaluateAll((cards) => cards.map((c) => c.getAttribute("data-label")));
-    expect(labels).toEqual(["Current Register Amount", "Starting Amount", "Difference"]);
+    expect(labels).toEqual(["Τρέχον Ποσό Ταμείου", "Αρχικό Ποσό", "Διαφορά"]);
     await expect
       .poll(spoken, { timeout: 10_000 })
       .toEqual(

@@ -3,6 +3,7 @@ import { json } from "../../tools/fake-backend/centralBackend";
 import { DateTime, OrderRecord } from "../domain";
 import { OrdersDao } from "../db/OrdersDao";
 import { WaiterLoginLogsDao } from "../db/WaiterLoginLogsDao";
+import { AppLocalizationsFr } from "../l10n/AppLocalizations";
 import { BACKEND_BASE_URL_KEY } from "../settings/settingsKeys";
 import { openShift } from "./openShift";
 import { useAccountTestbeds, type AccountTestbed } from "./test-support/fixture";
@@ -75,8 +76,8 @@ describe("an online login", () => {
     expect(account.sessionProvider.value?.success).toBe(true);
     expect(settings.app.estiasimodeProvider.value).toBe(true);
     expect(bed.view.logoUrl).toBe("https://cdn.example/l.png");
-    expect(bed.view.termsShown.map((t) => [t.version, t.title, t.url])).toEqual([
-      ["v1.0", "Όροι Χρήσης", `${bed.backend.baseUrl}/terms`],
+    expect(bed.view.termsShown.map((t) => [t.version, t.url])).toEqual([
+      ["v1.0", `${bed.backend.baseUrl}/terms`],
     ]);
     expect(bed.view.notices.map((n) => [n.kind, n.message, n.durationMs])).toEqual([
       ["success", "✅ Επιτυχής σύνδεση! Καλώς ήρθες Σερβιτόρος 1", 2000],
@@ -141,6 +142,16 @@ describe("an online login", () => {
     expect(await login(bed, acc.username, acc.password)).toBe("stopped");
     expect([bed.view.error, bed.view.busy]).toEqual([message, false]);
     expect(bed.view.notices.some((n) => n.message.includes("Offline"))).toBe(false);
+  });
+
+  it("says its refusals in the terminal's language", async () => {
+    const bed = await beds.make();
+    const acc = restaurant("french");
+    await login(bed, acc.username, acc.password);
+    bed.view.language = new AppLocalizationsFr();
+    bed.backend.replyAccount("POST", "/sessions", json(503, "{}"));
+    expect(await login(bed, acc.username, acc.password)).toBe("stopped");
+    expect(bed.view.error).toBe("Erreur API (503)");
   });
 
   it("a wrong password is refused by the back-end", async () => {

@@ -7,6 +7,8 @@
 import { isAbortError } from "../base/abort";
 import type { OrderRecord, SessionResponse, Waiter } from "../domain";
 import type { AppLocalizations } from "../l10n/AppLocalizations";
+import { fillIn } from "../l10n/ownTexts";
+import { accountTexts, type AccountTexts } from "./accountTexts";
 import type { Clock } from "../platform/clock";
 import { errorText, type ComponentLog } from "../platform/log";
 import type { PreferencesStore } from "../platform/preferences";
@@ -86,26 +88,14 @@ export interface LoginFlowDeps {
 /** How a login attempt ended. */
 export type LoginOutcome = "orderScreen" | "quickSale" | "stopped" | "reset" | "left";
 
-const INVALID_CREDENTIALS = "Μη έγκυρα στοιχεία σύνδεσης";
-const NO_INTERNET_NO_SESSION = "Δεν υπάρχει internet και δεν βρέθηκε αποθηκευμένο session";
-
 /** The message for an unreachable back-end without a cached session. */
-export function longNetworkMessage(error: BackendTransportError, hostName: string): string {
-  const detail = error.message || "Unknown error";
-  return [
-    "❌ Σφάλμα σύνδεσης με το API Server",
-    "",
-    `Τύπος σφάλματος: ${error.kind}`,
-    `Λεπτομέρεια: ${detail.length > 100 ? `${detail.slice(0, 100)}...` : detail}`,
-    "",
-    "🔍 Πιθανές λύσεις:",
-    `• Ελέγξτε αν το ${hostName} είναι προσβάσιμο`,
-    "• Δοκιμάστε να ανοίξετε το site σε browser",
-    "• Ελέγξτε το firewall/network settings",
-    "• Επικοινωνήστε με τον διαχειριστή",
-    "",
-    "💡 Για offline mode: Συνδεθείτε τουλάχιστον μία φορά επιτυχώς με internet.",
-  ].join("\n");
+export function longNetworkMessage(error: BackendTransportError, hostName: string, t: AccountTexts): string {
+  const detail = error.message || t.unknownError;
+  return fillIn(t.unreachable, {
+    kind: error.kind,
+    detail: detail.length > 100 ? `${detail.slice(0, 100)}...` : detail,
+    host: hostName,
+  });
 }
 
 function isDatabaseError(error: unknown): boolean {
@@ -116,17 +106,14 @@ function isDatabaseError(error: unknown): boolean {
 }
 
 /** The error box's text for an error no step expected. */
-export function unexpectedErrorMessage(error: unknown): string {
+export function unexpectedErrorMessage(error: unknown, t: AccountTexts): string {
   const text = errorText(error).trim();
-  if (isDatabaseError(error)) {
-    return /null/i.test(text)
-      ? "Σφάλμα βάσης δεδομένων. Παρακαλώ επανεκκινήστε την εφαρμογή."
-      : `Σφάλμα βάσης δεδομένων: ${text}`;
-  }
+  if (isDatabaseError(error))
+    return /null/i.test(text) ? t.databaseRestart : fillIn(t.databaseError, { detail: text });
   if (/time-?out|timed out/i.test(text) || (error instanceof Error && error.name === "TimeoutError"))
-    return "Timeout σύνδεσης. Παρακαλώ δοκιμάστε ξανά.";
-  if (/socket|ECONN|EHOSTUNREACH|ENETUNREACH/i.test(text)) return "Σφάλμα δικτύου. Ελέγξτε τη σύνδεσή σας.";
-  return `Σφάλμα σύνδεσης: ${text}`;
+    return t.timeout;
+  if (/socket|ECONN|EHOSTUNREACH|ENETUNREACH/i.test(text)) return t.networkError;
+  return fillIn(t.connectionError, { detail: text });
 }
 
 /** The stored order screen type; absent or garbled gives the classic screen. */
@@ -177,11 +164,16 @@ export class LoginFlow {
       this._deps.log(`Login error: ${errorText(error)}`);
       this._deps.log(`Stack trace: ${error instanceof Error ? (error.stack ?? "") : ""}`);
       this._view.setBusy(false);
-      if (this._view.isShown()) this._view.setError(unexpectedErrorMessage(error));
+      if (this._view.isShown()) this._view.setError(unexpectedErrorMessage(error, this._texts()));
       return "stopped";
     } finally {
       this._running = false;
     }
+  }
+
+  /** The flow's texts in the language the screen shows now. */
+  private _texts(): AccountTexts {
+    return accountTexts(this._view.l10n());
   }
 
   private _stop(message: string | null): never {
@@ -223,13 +215,14 @@ export class LoginFlow {
     const session = await api.getCachedSession();
     if (session === null) return null;
     await api.enableOfflineMode();
-    this._notify("warning", "📡 Offline Mode - Using cached session", 4000);
+    this._notify("warning", this._texts().offlineSession, 4000);
     return session;
   }
 
   private async _run(username: string, password: string): Promise<LoginOutcome> {
     const d = this._deps;
     const view = this._view;
+    const t = this._texts();
     view.setBusy(true);
     view.setError(null);
     d.log("Starting login process...");
@@ -251,28 +244,30 @@ export class LoginFlow {
         if (error.isUnreachable) {
           d.log("Network error - trying offline mode");
           const cached = await this._cachedSession(username, password);
-          if (cached === "none") this._stop(longNetworkMessage(error, d.api.backendHostName()));
-          if (cached === "refused") this._stop(INVALID_CREDENTIALS);
+          if (cached === "none") this._stop(longNetworkMessage(error, d.api.backendHostName(), t));
+          if (cached === "refused") this._stop(t.invalidCredentials);
           session = cached;
           offline = true;
         } else if (error.kind === "badResponse") {
           this._stop(
-            error.status === 401 ? "Λάθος username ή password" : `Σφάλμα API (${error.status ?? "unknown"})`,
+            error.status === 401
+              ? t.wrongCredentials
+              : fillIn(t.apiError, { status: error.status ?? "unknown" }),
           );
         } else {
-          this._stop(`Σφάλμα σύνδεσης: ${error.kind}`);
+          this._stop(fillIn(t.connectionError, { detail: error.kind }));
         }
       }
     } else {
       d.log("No internet - using offline mode");
       const cached = await this._cachedSession(username, password);
-      if (cached === "none") this._stop(NO_INTERNET_NO_SESSION);
-      if (cached === "refused") this._stop(INVALID_CREDENTIALS);
+      if (cached === "none") this._stop(t.noInternetNoSession);
+      if (cached === "refused") this._stop(t.invalidCredentials);
       session = cached;
       offline = true;
     }
 
-    if (session === null || session.success !== true) this._stop(INVALID_CREDENTIALS);
+    if (session === null || session.success !== true) this._stop(t.invalidCredentials);
     d.session.set(session);
 
     let estiasi: boolean;
@@ -299,7 +294,7 @@ export class LoginFlow {
     );
     if (!accepted) {
       await this._reset();
-      this._notify("error", "❌ Πρέπει να αποδεχτείτε τους όρους χρήσης για να συνεχίσετε", 4000);
+      this._notify("error", t.termsRefused, 4000);
       return "reset";
     }
 
@@ -372,7 +367,7 @@ export class LoginFlow {
     if (!waiter) {
       const lockMs = await d.codeAttempts.recordFailure();
       await this._reset();
-      const base = "Μη έγκυρος κωδικός σερβιτόρου";
+      const base = this._texts().invalidWaiterCode;
       if (view.isShown())
         view.setError(lockMs > 0 ? `${base}\n${lockedOutMessage(view.l10n(), lockMs)}` : base);
       this._notify("error", view.l10n().t.invalidWaiterCode, 3000);

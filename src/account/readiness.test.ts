@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { InvoiceSettings, Printer, PrinterSettings, Waiter } from "../domain";
 import { PrintersDao } from "../db/PrintersDao";
+import { AppLocalizationsEl, AppLocalizationsFr } from "../l10n/AppLocalizations";
+import { accountTexts } from "./accountTexts";
 import { openShift } from "./openShift";
 import {
   hasBlocking,
@@ -15,6 +17,7 @@ import {
 import { useAccountTestbeds, type AccountTestbed } from "./test-support/fixture";
 
 const beds = useAccountTestbeds();
+const EL = accountTexts(new AppLocalizationsEl());
 
 const waiter = (role: "waiter" | "manager") =>
   new Waiter({
@@ -56,27 +59,29 @@ describe("the readiness checklist", () => {
   it("a ready shop has nothing for a manager, and only the shift for a waiter until it is opened", async () => {
     const bed = await beds.make();
     await readyShop(bed);
-    const manager = await bed.account.readiness.evaluate(waiter("manager"));
+    const manager = await bed.account.readiness.evaluate(waiter("manager"), EL);
     expect(manager).toHaveLength(6);
     expect(needsAttention(manager)).toBe(false);
     expect(manager.find((i) => i.title === "Σειρά ΑΑΔΕ τερματικού")?.detail).toBe("Σειρά: Α.");
     expect(manager.find((i) => i.title === "Εκτυπωτής")?.detail).toBe("1 ενεργός/οί εκτυπωτής/ές.");
 
     const w = waiter("waiter");
-    const before = await bed.account.readiness.evaluate(w);
+    const before = await bed.account.readiness.evaluate(w, EL);
     expect(statuses(sortFindings(before))[0]).toBe("blocking Ανοιχτή βάρδια");
     expect([hasBlocking(before), pendingCount(before)]).toEqual([true, 1]);
     expect(before[0]).toMatchObject({ actionLabel: "Άνοιγμα βάρδιας", action: "openShift" });
-    expect(readinessSummary(before)).toBe("Χρειάζεται 1 ενέργεια — λύσε πρώτα το κόκκινο για να ξεκινήσεις.");
+    expect(readinessSummary(before, EL)).toBe(
+      "Χρειάζεται 1 ενέργεια — λύσε πρώτα το κόκκινο για να ξεκινήσεις.",
+    );
     await openShift(bed.account.shifts, bed.clock, w, "50");
-    expect(needsAttention(await bed.account.readiness.evaluate(w))).toBe(false);
+    expect(needsAttention(await bed.account.readiness.evaluate(w, EL))).toBe(false);
   });
 
   it("the broker line follows the link: settings with a broker that refuses are a warning to check again", async () => {
     const bed = await beds.make();
     await readyShop(bed);
     const brokerLine = async () =>
-      (await bed.account.readiness.evaluate(waiter("manager"))).find(
+      (await bed.account.readiness.evaluate(waiter("manager"), EL)).find(
         (i) => i.title === "Σύνδεση συγχρονισμού (broker)",
       )!;
     bed.kitchen.isConnected = false;
@@ -95,7 +100,7 @@ describe("the readiness checklist", () => {
 
   it("a fresh terminal: the shift and the warnings, blocking first in evaluation order", async () => {
     const bed = await beds.make();
-    const items = sortFindings(await bed.account.readiness.evaluate(waiter("waiter")));
+    const items = sortFindings(await bed.account.readiness.evaluate(waiter("waiter"), EL));
     expect(statuses(items)).toEqual([
       "blocking Ανοιχτή βάρδια",
       "warn Σύνδεση συγχρονισμού (broker)",
@@ -106,13 +111,25 @@ describe("the readiness checklist", () => {
       "ok Κατάλογος προϊόντων",
     ]);
     expect(items.at(-1)?.detail).toMatch(/^\d+ προϊόντα διαθέσιμα\.$/);
-    expect(readinessSummary([])).toBe("Μπορείς να ξεκινήσεις. 0 προτεινόμενες ρυθμίσεις.");
+    expect(readinessSummary([], EL)).toBe("Μπορείς να ξεκινήσεις. 0 προτεινόμενες ρυθμίσεις.");
+  });
+
+  it("speaks the language it is given, counts filled in", async () => {
+    const bed = await beds.make();
+    const fr = accountTexts(new AppLocalizationsFr());
+    const items = sortFindings(await bed.account.readiness.evaluate(waiter("waiter"), fr));
+    expect(items[0]).toMatchObject({ title: "Service ouvert", actionLabel: "Ouvrir un service" });
+    expect(items.find((i) => i.action === "invoiceSettings")?.actionLabel).toBe("Réglage AADE");
+    expect(items.at(-1)?.detail).toMatch(/^\d+ produits disponibles\.$/);
+    expect(readinessSummary(items, fr)).toBe(
+      "6 actions nécessaires — résolvez d'abord les points rouges pour commencer.",
+    );
   });
 
   it("the myDATA line is green while the account's gateway issues receipts, and only then", async () => {
     const bed = await beds.make();
     const line = async () =>
-      (await bed.account.readiness.evaluate(waiter("manager"))).find(
+      (await bed.account.readiness.evaluate(waiter("manager"), EL)).find(
         (i) => i.title === "Τιμολόγηση ΑΑΔΕ (myDATA)",
       )!;
     expect((await line()).status).toBe("warn");
@@ -153,7 +170,7 @@ describe("the readiness checklist", () => {
         vhost: "",
       });
     }
-    const items = await bed.account.readiness.evaluate(waiter("manager"));
+    const items = await bed.account.readiness.evaluate(waiter("manager"), EL);
     expect(items.some((i) => i.title === "LAN broker χωρίς TLS")).toBe(expected);
   });
 
@@ -181,7 +198,7 @@ describe("the readiness checklist", () => {
         printers: { getActivePrinters: async () => [] },
         kitchenDisplays,
         log: () => {},
-      }).evaluate(waiter("manager"));
+      }).evaluate(waiter("manager"), EL);
       return items.filter((i) => i.title === "Οθόνη κουζίνας");
     };
     // A venue without a display is a choice: the line is green and does not hold the login back.
@@ -220,7 +237,7 @@ describe("the readiness checklist", () => {
       printers: { getActivePrinters: fail },
       log: (l) => lines.push(l),
     };
-    const items = await new ReadinessService(deps).evaluate(waiter("waiter"));
+    const items = await new ReadinessService(deps).evaluate(waiter("waiter"), EL);
     expect(statuses(items)).toEqual([
       "blocking Ανοιχτή βάρδια",
       "blocking Κατάλογος προϊόντων",

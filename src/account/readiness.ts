@@ -1,10 +1,13 @@
 // Whether this terminal is ready to sell, for one waiter, and what is missing: the open shift, the
 // catalogue, the broker, the fiscal issuer, the cluster signing key, the terminal's fiscal series, an
 // unencrypted LAN broker, the printers and where orders go to the kitchen. Every check is guarded, so
-// a failing one becomes a finding and the evaluation always completes. The texts are fixed Greek texts.
+// a failing one becomes a finding and the evaluation always completes. The texts are in the language
+// the caller gives.
 
 import type { CashRegisterShift, Printer, Waiter } from "../domain";
+import { fillIn } from "../l10n/ownTexts";
 import { errorText, type ComponentLog } from "../platform/log";
+import type { AccountTexts } from "./accountTexts";
 
 export type ReadinessStatus = "ok" | "warn" | "blocking";
 export type ReadinessAction =
@@ -33,15 +36,10 @@ export function sortFindings(items: readonly ReadinessItem[]): ReadinessItem[] {
 }
 
 /** The sheet's summary line. */
-export function readinessSummary(items: readonly ReadinessItem[]): string {
+export function readinessSummary(items: readonly ReadinessItem[], t: AccountTexts): string {
   const n = pendingCount(items);
-  if (hasBlocking(items))
-    return n === 1
-      ? "Χρειάζεται 1 ενέργεια — λύσε πρώτα το κόκκινο για να ξεκινήσεις."
-      : `Χρειάζονται ${n} ενέργειες — λύσε πρώτα τα κόκκινα για να ξεκινήσεις.`;
-  return n === 1
-    ? "Μπορείς να ξεκινήσεις. 1 προτεινόμενη ρύθμιση."
-    : `Μπορείς να ξεκινήσεις. ${n} προτεινόμενες ρυθμίσεις.`;
+  if (hasBlocking(items)) return n === 1 ? t.summaryBlockingOne : fillIn(t.summaryBlocking, { count: n });
+  return n === 1 ? t.summaryReadyOne : fillIn(t.summaryReady, { count: n });
 }
 
 /** Where this terminal's orders go to the kitchen, as the kitchen link's settings say. */
@@ -88,17 +86,6 @@ const finding = (
   action: ReadinessAction = "none",
 ): ReadinessItem => ({ title, detail, status, actionLabel, action });
 
-const CLUSTER_SETTINGS = "Ρύθμιση cluster";
-
-/** Says where products come from: nothing fills an empty catalogue by waiting on a new terminal. */
-export const EMPTY_CATALOGUE_TEXT =
-  "Δεν υπάρχουν προϊόντα. Ο διαχειριστής τα προσθέτει στις Ρυθμίσεις → «Διαχείριση Καταλόγου» " +
-  "(ή «Δημιουργία Δοκιμαστικών Δεδομένων»)· ο κατάλογος του back-end έρχεται και με τον συγχρονισμό. " +
-  "Μετά πάτησε «Έλεγχος ξανά».";
-
-/** The sheet's main button for a manager past a blocking finding: the settings solve it. */
-export const MANAGER_SETTINGS_LABEL = "Συνέχεια στις Ρυθμίσεις";
-
 export class ReadinessService {
   constructor(private readonly _deps: ReadinessDeps) {}
 
@@ -111,8 +98,11 @@ export class ReadinessService {
     }
   }
 
-  /** The findings in evaluation order: 5 to 9 of them. */
-  async evaluate(waiter: Waiter): Promise<ReadinessItem[]> {
+  /**
+   * The findings in evaluation order, 5 to 9 of them, in the language of `t`. The empty catalogue's
+   * finding says where products come from: nothing fills it by waiting on a new terminal.
+   */
+  async evaluate(waiter: Waiter, t: AccountTexts): Promise<ReadinessItem[]> {
     const d = this._deps;
     const items: ReadinessItem[] = [];
 
@@ -120,22 +110,16 @@ export class ReadinessService {
       const shift = await this._guard("shift", () => d.shifts.getActiveShift(waiter.id), null);
       items.push(
         shift
-          ? ok("Ανοιχτή βάρδια", "Υπάρχει ανοιχτή βάρδια.")
-          : finding(
-              "Ανοιχτή βάρδια",
-              "blocking",
-              "Δεν υπάρχει ανοιχτή βάρδια — άνοιξέ τη για να καταχωρείς πωλήσεις.",
-              "Άνοιγμα βάρδιας",
-              "openShift",
-            ),
+          ? ok(t.shiftTitle, t.shiftOpen)
+          : finding(t.shiftTitle, "blocking", t.shiftMissing, t.openShift, "openShift"),
       );
     }
 
     const count = await this._guard("catalog", () => d.catalog.sellableCount(), 0);
     items.push(
       count >= 1
-        ? ok("Κατάλογος προϊόντων", `${count} προϊόντα διαθέσιμα.`)
-        : finding("Κατάλογος προϊόντων", "blocking", EMPTY_CATALOGUE_TEXT, "Έλεγχος ξανά", "recheck"),
+        ? ok(t.catalogTitle, fillIn(t.catalogCount, { count }))
+        : finding(t.catalogTitle, "blocking", t.catalogEmpty, t.recheck, "recheck"),
     );
 
     const broker = await this._guard("broker", () => d.brokerSettings.hasValidSettings(), false);
@@ -143,20 +127,10 @@ export class ReadinessService {
     const up = broker && (await this._guard("broker", async () => d.brokerConnected(), false));
     items.push(
       up
-        ? ok("Σύνδεση συγχρονισμού (broker)", "Ο συγχρονισμός με τα άλλα τερματικά είναι ενεργός.")
+        ? ok(t.brokerTitle, t.brokerUp)
         : broker
-          ? finding(
-              "Σύνδεση συγχρονισμού (broker)",
-              "warn",
-              "Ο broker δεν απαντά — οι παραγγελίες κρατούνται και στέλνονται στην κουζίνα μόλις συνδεθεί· ο συγχρονισμός με τα άλλα τερματικά περιμένει.",
-              "Έλεγχος ξανά",
-              "recheck",
-            )
-          : finding(
-              "Σύνδεση συγχρονισμού (broker)",
-              "warn",
-              "Δεν βρέθηκαν στοιχεία broker — το τερματικό δουλεύει ΤΟΠΙΚΑ. Θα συγχρονιστεί μόλις γίνει login με σύνδεση ή ρυθμίσει ο διαχειριστής.",
-            ),
+          ? finding(t.brokerTitle, "warn", t.brokerDown, t.recheck, "recheck")
+          : finding(t.brokerTitle, "warn", t.brokerNone),
     );
 
     // Receipts go through the local provider's issuer when one is set, else through the account's
@@ -164,90 +138,57 @@ export class ReadinessService {
     // state, the only place they are reached from.
     const issuer = await this._guard("aade", async () => d.invoiceSettings().issuerVat.trim() !== "", false);
     const viaAccount = issuer ? null : await this._guard("aade account", () => d.accountIssuer(), null);
-    const AADE = "Τιμολόγηση ΑΑΔΕ (myDATA)";
-    const setUp = "Ρύθμιση ΑΑΔΕ";
     const aadeStatus: ReadinessStatus = issuer || viaAccount !== null ? "ok" : "warn";
     const aadeDetail = issuer
-      ? "Έχουν οριστεί στοιχεία έκδοσης."
+      ? t.aadeIssuer
       : viaAccount !== null
-        ? `Οι αποδείξεις εκδίδονται μέσω του λογαριασμού (ΑΦΜ ${viaAccount}).`
-        : "Δεν έχει οριστεί ΑΦΜ/πάροχος έκδοσης — δεν θα εκδίδονται αποδείξεις.";
-    items.push(finding(AADE, aadeStatus, aadeDetail, setUp, "invoiceSettings"));
+        ? fillIn(t.aadeViaAccount, { vat: viaAccount })
+        : t.aadeNone;
+    items.push(finding(t.aadeTitle, aadeStatus, aadeDetail, t.aadeSetUp, "invoiceSettings"));
 
     const key = await this._guard("signing key", () => d.clusterSecurity.hasKey(), false);
     items.push(
       key
-        ? ok("Κλειδί υπογραφής cluster", "Οι πράξεις replication επαληθεύονται.")
-        : finding(
-            "Κλειδί υπογραφής cluster",
-            "warn",
-            "Δεν έχει οριστεί κοινό κλειδί — οι πράξεις replication δεν επαληθεύονται. Όρισε το ίδιο κλειδί σε όλα τα τερματικά.",
-            CLUSTER_SETTINGS,
-            "clusterSettings",
-          ),
+        ? ok(t.keyTitle, t.keySet)
+        : finding(t.keyTitle, "warn", t.keyMissing, t.clusterSettings, "clusterSettings"),
     );
 
     // Guarded like the others: a configuration that cannot be read must not end the login.
     const series = await this._guard("series", async () => d.terminalConfig().aadeSeries, null);
     items.push(
       series !== null && series.trim() !== ""
-        ? ok("Σειρά ΑΑΔΕ τερματικού", `Σειρά: ${series}.`)
-        : finding(
-            "Σειρά ΑΑΔΕ τερματικού",
-            "warn",
-            "Δεν έχει οριστεί σειρά — όρισε μοναδική σειρά ανά τερματικό (Α/Β/Γ).",
-            CLUSTER_SETTINGS,
-            "clusterSettings",
-          ),
+        ? ok(t.seriesTitle, fillIn(t.seriesSet, { series }))
+        : finding(t.seriesTitle, "warn", t.seriesMissing, t.clusterSettings, "clusterSettings"),
     );
 
     const lan = await this._guard("lan", () => d.brokerSettings.getLanSettings(), null);
     if (lan && (lan.host ?? "") !== "" && lan.preferLan === true && lan.useSsl !== true) {
-      items.push(
-        finding(
-          "LAN broker χωρίς TLS",
-          "warn",
-          "Ο τοπικός broker τρέχει χωρίς κρυπτογράφηση — δεδομένα & credentials σε καθαρό κείμενο στο δίκτυο. Ενεργοποίησε SSL/TLS.",
-          CLUSTER_SETTINGS,
-          "clusterSettings",
-        ),
-      );
+      items.push(finding(t.lanTitle, "warn", t.lanPlain, t.clusterSettings, "clusterSettings"));
     }
 
     const printers = await this._guard("printer", () => d.printers.getActivePrinters(), null);
     if (printers) {
       items.push(
         printers.length > 0
-          ? ok("Εκτυπωτής", `${printers.length} ενεργός/οί εκτυπωτής/ές.`)
-          : finding(
-              "Εκτυπωτής",
-              "warn",
-              "Δεν υπάρχει ενεργός εκτυπωτής — οι παραγγελίες δεν θα εκτυπώνονται.",
-              "Προσθήκη εκτυπωτή",
-              "printers",
-            ),
+          ? ok(t.printerTitle, fillIn(t.printersActive, { count: printers.length }))
+          : finding(t.printerTitle, "warn", t.printerMissing, t.addPrinter, "printers"),
       );
     }
 
     const kitchen = d.kitchenDisplays;
     const displays = kitchen ? await this._guard("kitchen", kitchen, null) : null;
     // A venue without a display is a choice, not a fault: its orders are only printed.
-    if (displays) items.push(ok(KITCHEN_TITLE, kitchenDetail(displays)));
+    if (displays) items.push(ok(t.kitchenTitle, kitchenDetail(displays, t)));
     return items;
   }
 }
 
-const KITCHEN_TITLE = "Οθόνη κουζίνας";
-
-function kitchenDetail(displays: ReadinessKitchenDisplays): string {
-  if (displays.kind !== "set")
-    return displays.kind === "off"
-      ? "Η αποστολή στην κουζίνα είναι απενεργοποιημένη — οι παραγγελίες μόνο εκτυπώνονται."
-      : "Δεν έχει οριστεί οθόνη κουζίνας — οι παραγγελίες μόνο εκτυπώνονται. Μια οθόνη συνδέεται από τις Ρυθμίσεις → «Σύνδεση με KDS».";
-  if (displays.endpoints > 0) return `Οι παραγγελίες στέλνονται σε ${displays.endpoints} οθόνη/ες κουζίνας.`;
+function kitchenDetail(displays: ReadinessKitchenDisplays, t: AccountTexts): string {
+  if (displays.kind !== "set") return displays.kind === "off" ? t.kitchenOff : t.kitchenNone;
+  if (displays.endpoints > 0) return fillIn(t.kitchenEndpoints, { count: displays.endpoints });
   return displays.lanAddress !== null
-    ? `Οι παραγγελίες στέλνονται στην οθόνη κουζίνας ${displays.lanAddress} του τοπικού δικτύου.`
-    : "Οι παραγγελίες στέλνονται σε οθόνη κουζίνας του τοπικού δικτύου.";
+    ? fillIn(t.kitchenLanAt, { address: displays.lanAddress })
+    : t.kitchenLan;
 }
 
 /**

@@ -9,7 +9,6 @@ import { backendOrigin } from "./backendTransport";
 
 export interface TermsInfo {
   readonly version: string;
-  readonly title: string;
   /** The terms page of the service (empty when no back-end address is set). */
   readonly url: string;
   readonly effectiveDate: DateTime;
@@ -49,7 +48,6 @@ export class TermsCheck {
     }
     return {
       version: CURRENT_TERMS_VERSION,
-      title: "Όροι Χρήσης",
       url,
       effectiveDate: DateTime.local(2025, 1, 1),
     };

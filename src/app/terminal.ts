@@ -171,7 +171,9 @@ export class Terminal {
       }),
     );
     this.orders = this._adopt(createOrderModule({ platform, db, settings: this.settings }));
-    this.printing = this._adopt(createPrintingModule({ platform, db }));
+    this.printing = this._adopt(
+      createPrintingModule({ platform, db, l10n: () => this.shell.localizations.value }),
+    );
     this.account = this._adopt(
       createAccountModule({
         platform,

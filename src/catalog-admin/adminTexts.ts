@@ -429,8 +429,8 @@ const TABLE = {
   idRequired: { el: "Το ID είναι υποχρεωτικό", en: "The ID is required", fr: "L'ID est obligatoire" },
   invalidQuantity: { el: "Μη έγκυρη ποσότητα", en: "Invalid quantity", fr: "Quantité invalide" },
   invalidCost: { el: "Μη έγκυρο κόστος", en: "Invalid cost", fr: "Coût invalide" },
-  extraVatCode: { el: "VAT Code", en: "VAT Code", fr: "Code TVA" },
-  extraVatHelp: { el: "6, 13, or 24", en: "6, 13, or 24", fr: "6, 13 ou 24" },
+  extraVatCode: { el: "Κωδικός ΦΠΑ", en: "VAT Code", fr: "Code TVA" },
+  extraVatHelp: { el: "6, 13 ή 24", en: "6, 13, or 24", fr: "6, 13 ou 24" },
   discountNew: { el: "Νέα Έκπτωση", en: "New Discount", fr: "Nouvelle Remise" },
   discountEdit: { el: "Επεξεργασία Έκπτωσης", en: "Edit Discount", fr: "Modifier la Remise" },
   discountNameHint: {
@@ -471,7 +471,7 @@ const TABLE = {
   },
 
   // ---- extras, discounts and ingredients: tabs and notices
-  cardCode: { el: "Code: {code}", en: "Code: {code}", fr: "Code : {code}" },
+  cardCode: { el: "Κωδικός: {code}", en: "Code: {code}", fr: "Code : {code}" },
   cardQuantity: { el: "Ποσότητα: {quantity}", en: "Quantity: {quantity}", fr: "Quantité : {quantity}" },
   cardCost: { el: "Κόστος: €{cost}", en: "Cost: €{cost}", fr: "Coût : {cost} €" },
   cardVatCode: { el: "ΦΠΑ: {code}%", en: "VAT: {code}%", fr: "TVA : {code} %" },

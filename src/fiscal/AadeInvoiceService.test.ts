@@ -3,6 +3,7 @@
 import { afterAll, describe, expect, it } from "vitest";
 import { MemoryPreferences } from "../db/test-support/fixture";
 import { fromPlain, type JsonObject } from "../domain/json";
+import { AppLocalizationsEn, AppLocalizationsFr, type AppLocalizations } from "../l10n/AppLocalizations";
 import { FakeClock } from "../platform/fake/clock";
 import { HttpTransportError } from "../platform/http";
 import { NodeHttpClient, NodeHttpServerFactory } from "../platform/node/http";
@@ -52,7 +53,12 @@ afterAll(async () => {
 });
 
 async function setup(
-  options: { token?: string | null; baseUrl?: string; settings?: Record<string, unknown> } = {},
+  options: {
+    token?: string | null;
+    baseUrl?: string;
+    settings?: Record<string, unknown>;
+    l10n?: () => AppLocalizations;
+  } = {},
 ) {
   gateway = new FakeFiscalGateway({ token: TOKEN, settings: options.settings });
   const backend = await FakeFiscalBackend.start(factory, gateway);
@@ -67,12 +73,14 @@ async function setup(
     preferences: prefs,
     http,
     log: log.for("ApiAuthService"),
+    l10n: options.l10n,
   });
   const service = new AadeInvoiceService({
     account,
     http,
     clock,
     log,
+    l10n: options.l10n,
     catalog: () => ({ getAllItems: async () => fiscalCatalog() }),
   });
   const order = fiscalOrder([{ productId: "prod_102", productName: "Μπύρα", qty: 2, lineTotal: 8 }]);
@@ -238,6 +246,42 @@ describe("what fails a document before it is sent", () => {
     const { create } = await setup(options);
     await expect(create()).rejects.toThrow(message);
     expect(gateway.requests).toHaveLength(requests);
+  });
+});
+
+describe("a refusal on an English or French terminal", () => {
+  const en = new AppLocalizationsEn();
+  const fr = new AppLocalizationsFr();
+  it.each([
+    [
+      "a plain-http back-end, in English",
+      en,
+      { baseUrl: "http://fiscal.example.com" },
+      "Unsafe back-end address: only https is allowed (http only to this device).",
+    ],
+    [
+      "a plain-http back-end, in French",
+      fr,
+      { baseUrl: "http://fiscal.example.com" },
+      "Adresse du back-end non sûre : seul https est autorisé (http uniquement vers cet appareil).",
+    ],
+    [
+      "no document types, in French",
+      fr,
+      { settings: { ...sampleBusinessSettings(), notes: [] } },
+      "Aucun type de justificatif trouvé pour noteid : 1101. Vérifiez les paramètres.",
+    ],
+  ])("%s", async (_label, l10n, options, message) => {
+    const { create } = await setup({ ...options, l10n: () => l10n });
+    await expect(create()).rejects.toThrow(message);
+  });
+
+  it("says a failed numbering with its cause in French", async () => {
+    const { create } = await setup({ l10n: () => fr });
+    gateway.failNext("lastnumber", { kind: "wrongShape" });
+    await expect(create()).rejects.toThrow(
+      "Échec de l'obtention du numéro du justificatif (sans dernier numéro). Le justificatif n'a pas été envoyé.",
+    );
   });
 });
 

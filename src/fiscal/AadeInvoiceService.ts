@@ -12,6 +12,7 @@ import { AadeInvoiceResponse, type InvoiceSettings } from "../domain/fiscal";
 import { isJsonObject, jsonInt, jsonObject, parseJson, writeJson, type JsonObject } from "../domain/json";
 import type { OrderRecord } from "../domain/order";
 import type { AppLocalizations } from "../l10n/AppLocalizations";
+import { fillIn } from "../l10n/ownTexts";
 import type { Clock } from "../platform/clock";
 import { HttpTransportError, type HttpClient, type HttpResponse } from "../platform/http";
 import { errorText, type ComponentLog, type Logger } from "../platform/log";
@@ -142,7 +143,7 @@ export class AadeInvoiceService {
       log(`Movement type ${order.movementTypeId ?? "-"} gives noteid ${noteId}`);
       const documentType = chooseDocumentType(business.notes, noteId, profile, log);
       if (documentType === null)
-        throw new Error(`Δεν βρέθηκε τύπος παραστατικού για noteid: ${noteId}. Ελέγξτε τις ρυθμίσεις.`);
+        throw new Error(fillIn(issueTexts(this._deps.l10n).noDocumentType, { noteId }));
 
       const products = productsFromCatalog(
         await this._deps.catalog().getAllItems({ includeIngredients: false }),
@@ -190,8 +191,8 @@ export class AadeInvoiceService {
     documentType: JsonObject,
     preferredSeries: string | null | undefined,
   ): Promise<DocumentNumber> {
-    const fail = (why: string) =>
-      new Error(`Αποτυχία λήψης αριθμού παραστατικού (${why}). Το παραστατικό δεν στάλθηκε.`);
+    const t = issueTexts(this._deps.l10n);
+    const fail = (why: string) => new Error(fillIn(t.numberFailed, { why }));
     let reply: HttpResponse;
     try {
       reply = await this._deps.http.request({
@@ -218,7 +219,7 @@ export class AadeInvoiceService {
       json = isJsonObject(data) ? data : parsed;
     } catch {
       this._log(`Error getting last number: the reply is not an object (${cid})`);
-      throw fail("μη αναγνώσιμη απάντηση");
+      throw fail(t.numberUnreadable);
     }
     const seira = json.get("seira") ?? documentType.get("seira");
     const series = isPresent(seira) ? textOf(seira) : preferredSeries ? preferredSeries : "Α";
@@ -226,7 +227,7 @@ export class AadeInvoiceService {
     const lastNumber = intOf(last);
     if (lastNumber === null) {
       this._log(`Error getting last number: the reply names no last number (${cid})`);
-      throw fail("χωρίς τελευταίο αριθμό");
+      throw fail(t.numberMissing);
     }
     this._log(`Last number ${series}-${lastNumber} (${cid})`);
     return { series, number: lastNumber + 1, issuedAtMillis: this._deps.clock.now() };
@@ -277,27 +278,28 @@ export class AadeInvoiceService {
     body: JsonObject,
     cid: string,
   ): AadeInvoiceResponse {
+    const t = issueTexts(this._deps.l10n);
     if (reply.status !== 200) {
       const text = reply.body === "" ? "Unknown error" : reply.body;
       this._log(`Gateway answered ${reply.status}: ${text.slice(0, BODY_LOG_CHARS)} (${cid})`);
       throw new GatewayStatusError(
         reply.status,
-        `API returned status ${reply.status}: ${text.slice(0, BODY_LOG_CHARS)}`,
+        fillIn(t.gatewayStatus, { status: reply.status, body: text.slice(0, BODY_LOG_CHARS) }),
       );
     }
-    if (reply.body.trim() === "") throw new Error("Το API επέστρεψε null response");
+    if (reply.body.trim() === "") throw new Error(t.gatewayEmpty);
     if (channel === "provider") return this._parseProviderResponse(reply.body, body, cid);
     let json;
     try {
       json = parseJson(reply.body);
     } catch (error) {
-      throw new Error(`Το API επέστρεψε invalid JSON: ${errorText(error)}`);
+      throw new Error(fillIn(t.gatewayInvalidJson, { error: errorText(error) }));
     }
-    if (!isJsonObject(json)) throw new Error(`Το API επέστρεψε λάθος τύπος δεδομένων: ${typeName(json)}`);
+    if (!isJsonObject(json)) throw new Error(fillIn(t.gatewayWrongType, { type: typeName(json) }));
     try {
       return AadeInvoiceResponse.fromJson(json);
     } catch (error) {
-      throw new Error(`Σφάλμα κατά την deserialization της απάντησης: ${errorText(error)}`);
+      throw new Error(fillIn(t.gatewayUnreadable, { error: errorText(error) }));
     }
   }
 

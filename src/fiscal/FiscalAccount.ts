@@ -4,6 +4,7 @@
 // and the account client replaces it without the fiscal services noticing.
 
 import { isJsonObject, parseJson, type JsonObject } from "../domain/json";
+import type { AppLocalizations } from "../l10n/AppLocalizations";
 import type { HttpClient } from "../platform/http";
 import { errorText, type ComponentLog } from "../platform/log";
 import type { PreferencesStore } from "../platform/preferences";
@@ -29,6 +30,8 @@ export interface StoredFiscalAccountDeps {
   preferences: PreferencesStore;
   http: HttpClient;
   log: ComponentLog;
+  /** The terminal's language, for the refusal of a missing or unsafe address; Greek when not given. */
+  l10n?: () => AppLocalizations;
 }
 
 export class StoredFiscalAccount implements FiscalAccount {
@@ -40,7 +43,7 @@ export class StoredFiscalAccount implements FiscalAccount {
   }
 
   apiBaseUrl(): string {
-    return accountApiBase(this._deps.preferences.getString(BACKEND_BASE_URL_KEY) ?? "");
+    return accountApiBase(this._deps.preferences.getString(BACKEND_BASE_URL_KEY) ?? "", this._deps.l10n);
   }
 
   async getSettingsResponse(token: string): Promise<JsonObject | null> {

@@ -33,7 +33,7 @@ import {
   missingExemptionMessage,
   unknownVatRateMessage,
 } from "./aadeDocument";
-import { ISSUE_TEXTS, issueTexts } from "./issueTexts";
+import { addressReasons, ISSUE_TEXTS, issueTexts } from "./issueTexts";
 import { intOf } from "./jsonValues";
 
 export const PROVIDER_CONVERT_PATH = "/provider-oxygen/convert";
@@ -168,7 +168,7 @@ export class InvoiceProviderService {
     try {
       if (settings.providerApiUrl.trim() === "")
         throw new Error(issueTexts(this._deps.l10n).providerNoAddress);
-      const reason = unsafeAddressReason(settings.providerApiUrl);
+      const reason = unsafeAddressReason(settings.providerApiUrl, addressReasons(this._deps.l10n));
       if (reason !== null)
         throw new Error(fillIn(issueTexts(this._deps.l10n).providerAddressRefused, { reason }));
       // A 0 % line without its exemption reason stops the document before it takes a number.

@@ -6,6 +6,8 @@
 
 import type { AadeInvoiceResponse } from "../domain/fiscal";
 import type { OrderRecord } from "../domain/order";
+import type { AppLocalizations } from "../l10n/AppLocalizations";
+import { fillIn } from "../l10n/ownTexts";
 import type { PrinterSettings } from "../domain/printers";
 import type { Clock } from "../platform/clock";
 import type { BuiltInPrinterChannel } from "../platform/device";
@@ -14,6 +16,7 @@ import type { TcpClient, TcpSocket } from "../platform/tcp";
 import { normalizeFontHeight } from "../printing/builtInTicket";
 import { CiontekPrinterService, stoppingStatusText } from "../printing/CiontekPrinterService";
 import { printerHost } from "../printing/errors";
+import { printServiceTexts } from "../printing/printServiceTexts";
 import { ByteBuilder, cutPaper, feedLines, initializePrinter, selectCodepage } from "../printing/escpos";
 import {
   appendReceiptLines,
@@ -34,6 +37,8 @@ export interface InvoiceReceiptPrintServiceDeps {
   builtInPrinter: BuiltInPrinterChannel;
   /** The issuer and the catalogue's VAT rates; a receipt without them carries the document's figures only. */
   details?: ReceiptDetailsSource;
+  /** The terminal's language, for the printer failures a screen shows; Greek when not given. */
+  l10n?: () => AppLocalizations;
 }
 
 export interface ReceiptDetailsSource {
@@ -108,7 +113,7 @@ export class InvoiceReceiptPrintService {
     qrUrl: string | null,
     details: ReceiptDetails | undefined,
   ): Promise<boolean> {
-    const host = printerHost(settings.ipAddress);
+    const host = printerHost(settings.ipAddress, printServiceTexts(this._deps.l10n).ipEmpty);
     this._log(`Connecting to ${host}:${settings.port}`);
     let socket: TcpSocket | null = null;
     let failure: string | null = null;
@@ -146,13 +151,14 @@ export class InvoiceReceiptPrintService {
     qrUrl: string | null,
     details: ReceiptDetails | undefined,
   ): Promise<boolean> {
-    const printer = new CiontekPrinterService(this._deps.builtInPrinter, this._deps.log);
+    const printer = new CiontekPrinterService(this._deps.builtInPrinter, this._deps.log, this._deps.l10n);
+    const t = printer.texts();
     try {
       const init = await printer.printInit();
-      if (init !== 0) throw new Error("Αποτυχία αρχικοποίησης: " + init);
+      if (init !== 0) throw new Error(fillIn(t.initFailed, { status: init }));
       const gray = await printer.printSetGray();
       if (gray !== 0) this._log("Warning: PrintSetGray returned " + gray);
-      const stop = stoppingStatusText(await printer.printCheckStatus());
+      const stop = stoppingStatusText(await printer.printCheckStatus(), t);
       if (stop) throw new Error(stop);
       const mode = await printer.printSetMode();
       if (mode !== 0) this._log("Warning: PrintSetMode returned " + mode);
@@ -165,7 +171,7 @@ export class InvoiceReceiptPrintService {
       );
       for (let i = 0; i < settings.feedLines; i++) await printer.printStr("\n");
       const started = await printer.printStart();
-      if (started !== 0) throw new Error(stoppingStatusText(started) ?? "Σφάλμα εκτύπωσης: " + started);
+      if (started !== 0) throw new Error(stoppingStatusText(started, t) ?? t.printError(String(started)));
       this._log("✅ Ciontek invoice receipt printed successfully");
       return true;
     } catch (error) {

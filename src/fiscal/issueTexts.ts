@@ -4,6 +4,7 @@
 import { AppLocalizationsEl, type AppLocalizations } from "../l10n/AppLocalizations";
 import { ownTexts, type OwnTexts } from "../l10n/ownTexts";
 import type { Texts } from "../l10n/texts/types";
+import { UNSAFE_ADDRESS_REASONS, type UnsafeAddressKind } from "../platform/addresses";
 
 export const ISSUE_TEXTS = {
   refused: {
@@ -71,6 +72,53 @@ export const ISSUE_TEXTS = {
     en: "The provider's address is not allowed: {reason}",
     fr: "L'adresse du prestataire n'est pas autorisée : {reason}",
   },
+  backendNoAddress: {
+    el: "Δεν έχει οριστεί η διεύθυνση του back-end.",
+    en: "The back-end's address is not set.",
+    fr: "L'adresse du back-end n'est pas définie.",
+  },
+  backendUnsafe: {
+    el: "Μη ασφαλής διεύθυνση back-end: {reason}.",
+    en: "Unsafe back-end address: {reason}.",
+    fr: "Adresse du back-end non sûre : {reason}.",
+  },
+  noDocumentType: {
+    el: "Δεν βρέθηκε τύπος παραστατικού για noteid: {noteId}. Ελέγξτε τις ρυθμίσεις.",
+    en: "No document type found for noteid: {noteId}. Check the settings.",
+    fr: "Aucun type de justificatif trouvé pour noteid : {noteId}. Vérifiez les paramètres.",
+  },
+  numberFailed: {
+    el: "Αποτυχία λήψης αριθμού παραστατικού ({why}). Το παραστατικό δεν στάλθηκε.",
+    en: "Getting the document number failed ({why}). The document was not sent.",
+    fr: "Échec de l'obtention du numéro du justificatif ({why}). Le justificatif n'a pas été envoyé.",
+  },
+  numberUnreadable: { el: "μη αναγνώσιμη απάντηση", en: "unreadable reply", fr: "réponse illisible" },
+  numberMissing: { el: "χωρίς τελευταίο αριθμό", en: "no last number", fr: "sans dernier numéro" },
+  gatewayStatus: {
+    el: "API returned status {status}: {body}",
+    en: "API returned status {status}: {body}",
+    fr: "L'API a renvoyé le statut {status} : {body}",
+  },
+  gatewayEmpty: {
+    el: "Το API επέστρεψε null response",
+    en: "The API returned an empty response",
+    fr: "L'API a renvoyé une réponse vide",
+  },
+  gatewayInvalidJson: {
+    el: "Το API επέστρεψε invalid JSON: {error}",
+    en: "The API returned invalid JSON: {error}",
+    fr: "L'API a renvoyé un JSON invalide : {error}",
+  },
+  gatewayWrongType: {
+    el: "Το API επέστρεψε λάθος τύπος δεδομένων: {type}",
+    en: "The API returned the wrong data type: {type}",
+    fr: "L'API a renvoyé un mauvais type de données : {type}",
+  },
+  gatewayUnreadable: {
+    el: "Σφάλμα κατά την deserialization της απάντησης: {error}",
+    en: "Error while reading the reply: {error}",
+    fr: "Erreur lors de la lecture de la réponse : {error}",
+  },
 } satisfies Record<string, Texts>;
 
 export type IssueTexts = OwnTexts<keyof typeof ISSUE_TEXTS>;
@@ -80,4 +128,9 @@ const GREEK = new AppLocalizationsEl();
 /** The services' answers in the language `l10n` gives, Greek when a service was made without one. */
 export function issueTexts(l10n?: () => AppLocalizations): IssueTexts {
   return ownTexts(l10n?.() ?? GREEK, ISSUE_TEXTS);
+}
+
+/** Why an address is refused, worded in the language `l10n` gives (Greek without one). */
+export function addressReasons(l10n?: () => AppLocalizations): OwnTexts<UnsafeAddressKind> {
+  return ownTexts(l10n?.() ?? GREEK, UNSAFE_ADDRESS_REASONS);
 }

@@ -66,6 +66,7 @@ export class FiscalModule implements ServiceModule {
         preferences: platform.preferences,
         http: platform.http,
         log: log.for("ApiAuthService"),
+        l10n: deps.l10n,
       });
     this.aade = new AadeInvoiceService({
       account: this.account,
@@ -80,6 +81,7 @@ export class FiscalModule implements ServiceModule {
       clock,
       log,
       builtInPrinter: platform.builtInPrinter,
+      l10n: deps.l10n,
       details: {
         issuer: async () => receiptIssuer(await this.businessInfo.load()),
         vatRates: () => new CatalogDao(db).vatRatesByCode(),

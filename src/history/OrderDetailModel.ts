@@ -27,6 +27,7 @@ import { shortQuantityText } from "../printing/format";
 import type { NoticeKind } from "../ui/notices";
 import type { IssuedReceipt, UnstoredReceipts } from "./UnstoredReceipts";
 import type { KitchenOutboxState } from "../db/KitchenOutboxDao";
+import { historyScreenTexts } from "./historyScreenTexts";
 import { printStoredOrder } from "./reprint";
 
 export interface DetailLine {
@@ -152,18 +153,16 @@ export function lineChoices(
   return { options, extras: line.extras.map((code) => extras.get(code)?.name ?? code) };
 }
 
-/** "Ν/A" (a Greek capital Nu) stands for a series or number the row does not have. */
-export const NOT_AVAILABLE = "Ν/A";
-
 const GREEK: AppLocalizations = new AppLocalizationsEl();
 
 /** The orange notice of a reply without a fiscal mark: nothing is recorded as issued. */
 export const NO_MARK_NOTICE = GREEK.t.fiscalReceiptWithoutQr;
 
 export function documentLine(order: OrderRecord, l10n: AppLocalizations = GREEK): string {
+  const none = historyScreenTexts(l10n).notAvailable;
   return l10n.msg.documentSeriesNumber(
-    order.aadeInvoiceSeries ?? NOT_AVAILABLE,
-    String(order.aadeInvoiceNumber ?? NOT_AVAILABLE),
+    order.aadeInvoiceSeries ?? none,
+    String(order.aadeInvoiceNumber ?? none),
   );
 }
 

@@ -10,6 +10,7 @@ import { errorText, type ComponentLog } from "../platform/log";
 import { amountDueCents, isHotelCharged, salesCents } from "../domain/orderMoney";
 import { paymentTip, readAmount } from "./amounts";
 import { cancellationMovementTypeId, treatMovementTypeId } from "../domain/catalog";
+import { historyScreenTexts } from "./historyScreenTexts";
 import type { PaymentRecorder } from "./PaymentRecorder";
 
 export interface DialogNotice {
@@ -137,8 +138,8 @@ export class PaymentDialogModel {
       if (paidCents > 0) {
         const message =
           movement === cancellationMovementTypeId
-            ? "Οι ακυρώσεις δεν πληρώνονται. Το ποσό πληρωμής πρέπει να είναι 0."
-            : "Τα κεράσματα δεν πληρώνονται. Το ποσό πληρωμής πρέπει να είναι 0.";
+            ? historyScreenTexts(l).cancellationNotPaid
+            : historyScreenTexts(l).treatNotPaid;
         return { notice: { kind: "warning", message, durationMs: 3000 } };
       }
       try {

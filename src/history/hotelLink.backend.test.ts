@@ -8,7 +8,9 @@ import { DateTime, HotelCustomer, OrderRecord } from "../domain";
 import { NodeHttpClient, NodeHttpServerFactory } from "../platform/node/http";
 import { HotelCustomerService } from "../venue/HotelCustomerService";
 import { FakeCentralBackend } from "../../tools/fake-backend/centralBackend";
-import { HOTEL_LINK_TEXTS, HotelLink } from "./hotelLink";
+import { AppLocalizationsEl } from "../l10n/AppLocalizations";
+import { historyScreenTexts } from "./historyScreenTexts";
+import { HotelLink } from "./hotelLink";
 import { OrderChanges } from "./orderChanges";
 
 const terminal = useTestTerminals();
@@ -86,7 +88,10 @@ describe("linking a stored order to a hotel guest at the back-end", () => {
     const s = await setup(granted);
     await fault(s.backend);
     const outcome = await s.link.link(s.order, guest);
-    expect(outcome).toEqual({ kind: "notLinked", text: HOTEL_LINK_TEXTS.chargeRefused });
+    expect(outcome).toEqual({
+      kind: "notLinked",
+      text: historyScreenTexts(new AppLocalizationsEl()).linkChargeRefused,
+    });
     const row = await s.row();
     expect([row.paymentMethod, row.hotelCustomerId]).toEqual(["cash", null]);
     expect((await s.guests.findById("local-g1"))?.spentAmount).toBe(0);

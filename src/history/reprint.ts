@@ -17,13 +17,6 @@ import type { KitchenResend } from "./kitchenResend";
 export type ReprintOutcome =
   { kind: "disabled" } | { kind: "printed" } | { kind: "failed" } | { kind: "error"; error: string };
 
-export const REPRINT_TEXTS = {
-  disabled: "Η εκτύπωση είναι απενεργοποιημένη. Ενεργοποιήστε την από τη Διαχείριση Εκτυπωτών.",
-  printed: "Η παραγγελία εκτυπώθηκε επιτυχώς",
-  failed: "❌ Η εκτύπωση απέτυχε σε όλους τους εκτυπωτές",
-  error: (text: string) => `Σφάλμα εκτύπωσης: ${text}`,
-};
-
 export interface StoredOrderPrintDeps extends PrintCatalogSource {
   restaurantMode: () => boolean;
   printers: { printOrderToAllPrinters(order: MultiPrintOrder): Promise<Map<string, PrintResult>> };

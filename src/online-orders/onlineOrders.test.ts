@@ -7,6 +7,8 @@ import { DateTime } from "../domain/datetime";
 import { KivoranPeer, sampleOrder } from "../../tools/kivoran-peer/KivoranPeer";
 import { startOnlineTerminal, type OnlineTerminal } from "./test-support/fixture";
 import { KivoranInboxModel, UnreceiptedCount, replyStateOf } from "./ui/InboxModel";
+import { onlineTexts } from "./ui/onlineTexts";
+import { lookupAppLocalizations } from "../l10n/AppLocalizations";
 import { TcpProxy } from "../../tools/tcp-proxy/TcpProxy";
 import { OrderRecord } from "../domain/order";
 import { TEST_BROKER } from "../../tools/test-broker/address";
@@ -16,6 +18,8 @@ import { CatalogDao } from "../db/CatalogDao";
 import { CatalogItem } from "../domain/catalog";
 import { MAX_NEW_PRODUCTS_PER_ORDER } from "./catalogAdditions";
 import { ReportFigures } from "../reports/ReportFigures";
+
+const inboxTexts = { ...onlineTexts(lookupAppLocalizations("el")), queued: "queued" };
 
 const live = await brokerAnswers();
 
@@ -426,7 +430,7 @@ describe.skipIf(!live)("online orders on the broker", () => {
 
     const wholeReads = vi.spyOn(service, "getOnlineOrders");
     const oneReads = vi.spyOn(service, "getOnlineOrder");
-    const inbox = new KivoranInboxModel(service, () => true, { queued: "queued" });
+    const inbox = new KivoranInboxModel(service, () => true, inboxTexts);
     const count = new UnreceiptedCount(service, () => true);
     inbox.start();
     cleanups.push(async () => inbox.dispose());
@@ -459,7 +463,7 @@ describe.skipIf(!live)("online orders on the broker", () => {
     const ids = Array.from({ length: 10 }, (_, i) => `Q${i}`);
     for (const id of ids) peer.sendOrder(sampleOrder(id));
     await untilReal(async () => (await stored(t)).length === ids.length, { what: "the orders stored" });
-    const inbox = new KivoranInboxModel(t.module.service, () => true, { queued: "queued" });
+    const inbox = new KivoranInboxModel(t.module.service, () => true, inboxTexts);
     inbox.start();
     cleanups.push(async () => inbox.dispose());
     await untilReal(() => inbox.value.orders.length === ids.length, { what: "the inbox listing them" });

@@ -5,7 +5,7 @@
 
 import type { Stream } from "../base/broadcast";
 import { Notifier, type Watchable } from "../base/notifier";
-import { ALL_CATEGORY_ID } from "../db/seeds/catalog";
+import { ALL_CATEGORY_ID, DEFAULT_CATEGORIES } from "../db/seeds/catalog";
 import type { CatalogItem, Category, HotelCustomer, PriceList, PriceListProduct } from "../domain";
 import type { AppLocalizations } from "../l10n/AppLocalizations";
 import { orderOf, type OrderValue } from "../order/OrderState";
@@ -15,6 +15,8 @@ import { SpeechInputError, type SpeechToTextInput } from "../voice/SpeechToTextI
 import { extractWeightedBarcodeData } from "./weightedBarcode";
 
 export const ALL_CATEGORIES = ALL_CATEGORY_ID;
+/** The name the "all" category is seeded with (Greek, as every seeded record). */
+export const ALL_CATEGORY_SEEDED_NAME = DEFAULT_CATEGORIES.find((c) => c.id === ALL_CATEGORY_ID)?.name ?? "";
 
 export interface CatalogPanelDeps {
   catalog: {

@@ -1,3 +1,4 @@
+import { AppLocalizationsEl } from "../l10n/AppLocalizations";
 import { describe, expect, it, vi } from "vitest";
 import { BUSINESS_NAME_KEY, OFFLINE_MODE_ACTIVE_KEY } from "../account/ApiAuthService";
 import type { ValueNotifier } from "../base/notifier";
@@ -13,11 +14,14 @@ import {
   PriceListActivationRules,
   PriceListProduct,
 } from "../domain";
-import { DEFAULT_BUSINESS_NAME, LOGOUT_NOTES, UNREADABLE_KITCHEN_LIST_TEXT } from "./OrderPageModel";
+import { DEFAULT_BUSINESS_NAME, LOGOUT_NOTES } from "./OrderPageModel";
+import { orderScreenTexts } from "./orderScreenTexts";
+
 import { connectTestScanner } from "../printing/test-support/fixture";
 import { products, seedProducts } from "./test-support/productFixtures";
 import { testWaiter, useOrderPageTests } from "./test-support/fixture";
 
+const UNREADABLE_KITCHEN_LIST_TEXT = orderScreenTexts(new AppLocalizationsEl()).unreadableKitchenList;
 const start = useOrderPageTests();
 
 const coffee = new CatalogItem({

@@ -17,6 +17,7 @@ import { errorText } from "../platform/log";
 import type { CatalogPanelModel } from "./CatalogPanelModel";
 import { OrderControls } from "./orderControls";
 import { OrderPageData } from "./orderPageData";
+import { orderScreenTexts } from "./orderScreenTexts";
 import type { OrderPageDeps, OrderPageTarget, OrderPageView } from "./orderPageDeps";
 import { wireOrderPage, type OrderPageParts } from "./orderPageWiring";
 import type { PrintOutcome } from "./printSaveSend";
@@ -29,10 +30,6 @@ export const WELCOME_DELAY_MS = 500;
 export const WELCOME_NOTICE_MS = 4000;
 const RECONNECTED_NOTICE_MS = 5000;
 const LOGOUT_AFTER_RECONNECT_MS = 1000;
-
-export const UNREADABLE_KITCHEN_LIST_TEXT =
-  "❌ Η λίστα των οθονών κουζίνας (KDS) δεν διαβάζεται: οι παραγγελίες δεν στέλνονται σε καμία οθόνη. " +
-  "Συνδέστε ξανά τις οθόνες από τον οδηγό ρύθμισης.";
 
 /** The logout notes of the two controls that log out. */
 export const LOGOUT_NOTES = Object.freeze({
@@ -257,7 +254,7 @@ export class OrderPageModel extends Notifier<number> {
       this._deps.log(`Kitchen display list check failed: ${errorText(error)}`);
       return;
     }
-    this._deps.notices.error(UNREADABLE_KITCHEN_LIST_TEXT, {
+    this._deps.notices.error(orderScreenTexts(this._l10n).unreadableKitchenList, {
       durationMs: Infinity,
       action: { label: this._l10n.t.ok, onPress: () => {} },
     });

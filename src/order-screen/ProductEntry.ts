@@ -6,6 +6,7 @@ import type { Stream } from "../base/broadcast";
 import type { Watchable } from "../base/notifier";
 import { OrderItem, type CatalogItem, type Extra, type Modifier, type Product } from "../domain";
 import type { AppLocalizations } from "../l10n/AppLocalizations";
+import { fillIn } from "../l10n/ownTexts";
 import type { AllergenService } from "../order/AllergenService";
 import { productFromCatalogItem } from "../order/catalogProduct";
 import type { OrderController } from "../order/OrderController";
@@ -16,6 +17,7 @@ import type { Clock } from "../platform/clock";
 import { errorText, type ComponentLog } from "../platform/log";
 import type { Notices } from "../ui/notices";
 import { formatQuantity } from "./numberText";
+import { orderScreenTexts } from "./orderScreenTexts";
 import type { SpeechOutput } from "./speechOutput";
 import { extractWeightedBarcodeData } from "./weightedBarcode";
 
@@ -187,7 +189,9 @@ export class ProductEntry {
         const picked = await this._deps.ensureTable();
         if (!this._shown()) return;
         if (!picked || this._controller.currentOrder?.tableNumber == null) {
-          this._deps.notices.warning("Πρέπει να επιλέξετε τραπέζι πρώτα", { durationMs: 2000 });
+          this._deps.notices.warning(orderScreenTexts(this._deps.l10n()).chooseTableFirst, {
+            durationMs: 2000,
+          });
           return;
         }
       }
@@ -486,7 +490,8 @@ export class ProductEntry {
       this._controller
         .addItem(line, product)
         .catch((e) => this._deps.log(`Error adding item: ${errorText(e)}`));
-      notices.success(`✅ Προστέθηκε: ${product.name} (${formatQuantity(product, quantity)})`, {
+      const added = orderScreenTexts(this._deps.l10n()).itemAdded;
+      notices.success(fillIn(added, { name: product.name, qty: formatQuantity(product, quantity) }), {
         durationMs: 1000,
       });
       void this._playItemAddedSound();

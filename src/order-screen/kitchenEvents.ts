@@ -10,10 +10,12 @@ import type { KitchenLinkUp } from "../kitchen/linkUp";
 import type { Clock } from "../platform/clock";
 import { errorText, type ComponentLog } from "../platform/log";
 import type { AppLocalizations } from "../l10n/AppLocalizations";
+import { fillIn } from "../l10n/ownTexts";
 import type { PreferencesStore } from "../platform/preferences";
 import type { Notices } from "../ui/notices";
 import { KDS_ENABLED_KEY } from "./kitchenHandOff";
 import type { PageKitchenLink } from "./pageKitchenLink";
+import { orderScreenTexts, type OrderScreenTexts } from "./orderScreenTexts";
 
 /** The look of a kitchen dialog: a ready order, a recall, a cancellation, a notification. */
 export type KitchenDialogTone = "ready" | "recall" | "cancelled" | "notification";
@@ -108,6 +110,10 @@ export class KitchenEvents implements Disposable {
 
   private get _t(): AppLocalizations["t"] {
     return this._deps.l10n().t;
+  }
+
+  private get _own(): OrderScreenTexts {
+    return orderScreenTexts(this._deps.l10n());
   }
 
   /** A notice that stays until the waiter has seen it, closed by its "OK". */
@@ -232,11 +238,7 @@ export class KitchenEvents implements Disposable {
     // Said once per store on screen too: a display paired under another store id shows nothing else.
     if (!this._otherStores.has(named) && this._deps.isShown()) {
       this._otherStores.add(named);
-      this._deps.notices.warning(
-        `⚠️ Μήνυμα κουζίνας του καταστήματος ${named} αγνοήθηκε: αυτό το τερματικό είναι του καταστήματος ${own}.\n` +
-          "Ορίστε το ίδιο Store ID στις ρυθμίσεις της οθόνης κουζίνας.",
-        { durationMs: 8000 },
-      );
+      this._deps.notices.warning(fillIn(this._own.otherStore, { named, own }), { durationMs: 8000 });
     }
     return false;
   }
@@ -284,7 +286,7 @@ export class KitchenEvents implements Disposable {
     else if (name !== null) lines.push(name);
     else if (number !== null) lines.push(`Course #${number}`);
     if (Array.isArray(message.items) && message.items.length > 0)
-      lines.push(`${message.items.length} πιάτα έτοιμα`);
+      lines.push(fillIn(this._own.dishesReady, { n: message.items.length }));
     const text = optText(message.message);
     if (text !== null) lines.push(text);
     this._readyNotice(orderId, table, zone);
@@ -322,7 +324,7 @@ export class KitchenEvents implements Disposable {
     const itemName = optText(message.itemName);
     if (itemName !== null) lines.push(itemName);
     const table = optText(message.tableNumber);
-    if (table !== null) lines.push(`Τραπέζι: ${table}`);
+    if (table !== null) lines.push(fillIn(this._own.tableLine, { table }));
     const text = optText(message.message);
     if (text !== null) lines.push(text);
     if (typeof message.estimatedReadyAt === "number")
@@ -336,7 +338,7 @@ export class KitchenEvents implements Disposable {
     const t = this._t;
     const lines = [t.kdsOrderDelivered];
     const table = optText(message.tableNumber);
-    if (table !== null) lines.push(`Τραπέζι: ${table}`);
+    if (table !== null) lines.push(fillIn(this._own.tableLine, { table }));
     const text = optText(message.message);
     if (text !== null) lines.push(text);
     if (typeof message.deliveredAt === "number")
@@ -350,7 +352,7 @@ export class KitchenEvents implements Disposable {
     const t = this._t;
     const lines = [t.kdsOrderReceived];
     const table = optText(message.tableNumber);
-    if (table !== null) lines.push(`Τραπέζι: ${table}`);
+    if (table !== null) lines.push(fillIn(this._own.tableLine, { table }));
     const text = optText(message.message);
     if (text !== null) lines.push(text);
     lines.push(this._orderLine(orderId));
@@ -386,14 +388,14 @@ export class KitchenEvents implements Disposable {
     const cancelled = message.cancelledItems;
     const body =
       Array.isArray(cancelled) && cancelled.length > 0
-        ? `Ακυρωμένα items: ${cancelled.length}\n${device}`
+        ? `${fillIn(this._own.cancelledItems, { n: cancelled.length })}\n${device}`
         : device;
     this._dialog({
       message: body,
       orderId,
       tableNumber: optText(message.tableNumber),
       tableZone: optText(message.tableZone),
-      title: optText(message.message) ?? "Η παραγγελία ακυρώθηκε",
+      title: optText(message.message) ?? this._own.orderCancelled,
       tone: "cancelled",
       actionButtonLabel: this._t.kdsOkCaps,
     });
@@ -403,13 +405,13 @@ export class KitchenEvents implements Disposable {
     if (!this._deps.isShown()) return;
     const type = typeof message.notificationType === "string" ? message.notificationType : "info";
     const status = typeof message.status === "string" ? message.status : "";
-    const title = typeof message.title === "string" ? message.title : "Ειδοποίηση KDS";
+    const title = typeof message.title === "string" ? message.title : this._own.kdsNotice;
     const device = `KDS: ${endpoint.deviceId}`;
     const text = typeof message.message === "string" ? message.message : "";
+    const typeLine = fillIn(this._own.typeLine, { type });
     let body: string;
-    if (text !== "")
-      body = [text, ...(type !== "" && type !== "info" ? [`Τύπος: ${type}`] : []), device].join("\n");
-    else if (type !== "") body = type === "info" ? device : `Τύπος: ${type}\n${device}`;
+    if (text !== "") body = [text, ...(type !== "" && type !== "info" ? [typeLine] : []), device].join("\n");
+    else if (type !== "") body = type === "info" ? device : `${typeLine}\n${device}`;
     else body = device;
     if (status.toLowerCase() === "preparing" || type.toLowerCase() === "preparing") {
       this._deps.notices.warning(`${title}\n${body}`);

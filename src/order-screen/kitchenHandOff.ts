@@ -32,6 +32,7 @@ import { errorText, type ComponentLog } from "../platform/log";
 import type { PreferencesStore } from "../platform/preferences";
 import type { Notices } from "../ui/notices";
 import type { PageKitchenLink } from "./pageKitchenLink";
+import { orderScreenTexts } from "./orderScreenTexts";
 
 export {
   KDS_CONNECTION_MODE_KEY,
@@ -343,7 +344,8 @@ export class KitchenHandOff {
     if (!isShown()) return;
     const l10n = this._deps.l10n();
     if (delivery.sent) {
-      const channels = delivery.channels.join(" + ");
+      const lan = orderScreenTexts(l10n).lanChannel;
+      const channels = delivery.channels.map((c) => (c === LAN_LABEL ? lan : c)).join(" + ");
       notices.info(
         l10n.pick(
           `🍳 Παραγγελία στάλθηκε (${channels})`,

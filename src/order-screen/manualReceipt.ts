@@ -6,6 +6,8 @@ import { DateTime, type InvoiceSettings, type OrderRecord, type Waiter } from ".
 import type { InvoiceChannel } from "../fiscal/InvoiceChannel";
 import { issueNotice } from "../fiscal/issueNotice";
 import type { InvoiceIssueResult } from "../fiscal/InvoiceIssueService";
+import type { AppLocalizations } from "../l10n/AppLocalizations";
+import { fillIn } from "../l10n/ownTexts";
 import type { OrderController } from "../order/OrderController";
 import type { Clock } from "../platform/clock";
 import { errorText, type ComponentLog } from "../platform/log";
@@ -13,6 +15,7 @@ import type { Notices } from "../ui/notices";
 import type { OrderRecordStore } from "./storedOrder";
 import { clearStoredLines, paidAtTill, totalsOf } from "./storedOrder";
 import type { ClosableDialog } from "./voiceInput";
+import { orderScreenTexts } from "./orderScreenTexts";
 
 export interface ReceiptConfirmation {
   title: string;
@@ -32,6 +35,7 @@ export interface SmsOfferDeps {
   notices: Pick<Notices, "warning" | "error">;
   isShown: () => boolean;
   log: ComponentLog;
+  l10n: () => AppLocalizations;
 }
 
 /** Offers a receipt's link by SMS: a spoken or tapped yes, the number, then the messaging application. */
@@ -44,7 +48,7 @@ export class SmsOffer {
       if (link === null || link === "") {
         await deps.speak("Δεν υπάρχει διαθέσιμο link απόδειξης για αποστολή");
         if (deps.isShown())
-          deps.notices.warning("Δεν υπάρχει διαθέσιμο QR code για αποστολή", { durationMs: 4000 });
+          deps.notices.warning(orderScreenTexts(deps.l10n()).noQrToSend, { durationMs: 4000 });
         return;
       }
       await deps.speak("Θέλετε να στείλετε το link μέσω SMS;");
@@ -60,10 +64,11 @@ export class SmsOffer {
       }
       await deps.speak("Άνοιγμα εφαρμογής μηνυμάτων");
       if (!(await deps.sms.sendReceiptSms(number, link)) && deps.isShown())
-        deps.notices.error("Αποτυχία ανοίγματος εφαρμογής μηνυμάτων", { durationMs: 4000 });
+        deps.notices.error(orderScreenTexts(deps.l10n()).smsAppFailed, { durationMs: 4000 });
     } catch (error) {
       deps.log(`Error offering the receipt by SMS: ${errorText(error)}`);
-      if (deps.isShown()) deps.notices.error(`Σφάλμα κατά την αποστολή SMS: ${errorText(error)}`);
+      if (deps.isShown())
+        deps.notices.error(fillIn(orderScreenTexts(deps.l10n()).smsError, { error: errorText(error) }));
     }
   }
 
@@ -101,6 +106,7 @@ export interface ManualReceiptDeps {
   clock: Pick<Clock, "now">;
   isShown: () => boolean;
   log: ComponentLog;
+  l10n: () => AppLocalizations;
 }
 
 export class ManualReceipt {
@@ -129,9 +135,10 @@ export class ManualReceipt {
   private async _issue(): Promise<void> {
     const deps = this._deps;
     const { controller, notices, isShown } = deps;
+    const texts = orderScreenTexts(deps.l10n());
     const state = controller.currentOrder;
     if (state.items.length === 0) {
-      if (isShown()) notices.warning("Δεν υπάρχουν είδη για έκδοση απόδειξης", { durationMs: 4000 });
+      if (isShown()) notices.warning(texts.noItemsForReceipt, { durationMs: 4000 });
       return;
     }
     const waiter = deps.currentWaiter.value;
@@ -139,20 +146,19 @@ export class ManualReceipt {
     const totals = totalsOf(controller.toInvoiceJson());
     const table =
       state.tableNumber !== null && state.tableNumber !== "" && state.tableNumber !== "0"
-        ? `\nΤραπέζι: ${state.tableNumber}`
+        ? `\n${fillIn(texts.tableLine, { table: state.tableNumber })}`
         : "";
     const yes = await deps.confirm({
-      title: "Έκδοση Απόδειξης",
+      title: texts.receiptTitle,
       message:
-        `Να εκδοθεί απόδειξη ΑΑΔΕ;\n\n${state.items.length} είδη\n` +
-        `Σύνολο: €${totals.gross.toFixed(2)}${table}`,
-      cancelLabel: "Άκυρο",
-      confirmLabel: "Έκδοση",
+        fillIn(texts.receiptQuestion, { n: state.items.length, total: totals.gross.toFixed(2) }) + table,
+      cancelLabel: texts.cancelShort,
+      confirmLabel: texts.issue,
     });
     if (yes !== true) return;
     // Stored before the fiscal request, so the receipt has its row whatever the provider answers.
     const { record } = await deps.store.save(state, totals, waiter, { chargeHotel: false });
-    if (isShown()) notices.info("Έκδοση παραστατικού...", { durationMs: 2000 });
+    if (isShown()) notices.info(texts.issuingDocument, { durationMs: 2000 });
     // A receipt at the till is paid there in cash, and its document says so; a hotel guest's order
     // stays charged to the hotel. The row is paid once the receipt is issued (the issue writes it):
     // a refused receipt leaves the order unpaid, to be receipted again or paid as any other.
@@ -164,7 +170,7 @@ export class ManualReceipt {
       deps.invoiceSettings.value,
     );
     if (!result.success) {
-      const notice = issueNotice(result);
+      const notice = issueNotice(result, deps.l10n());
       if (isShown()) notices.show(notice.kind, notice.message);
       return;
     }
@@ -175,13 +181,9 @@ export class ManualReceipt {
     // twice. Lines added while it was issued are not on it: they stay, as a new order.
     const added = clearStoredLines(controller, state);
     if (isShown()) {
-      const notice = issueNotice(result);
+      const notice = issueNotice(result, deps.l10n());
       notices.show(notice.kind, notice.message);
-      if (added > 0)
-        notices.warning(
-          `⚠️ ${added} είδη προστέθηκαν κατά την έκδοση: δεν είναι στην απόδειξη και δεν έχουν σταλεί ακόμη`,
-          { durationMs: 6000 },
-        );
+      if (added > 0) notices.warning(fillIn(texts.addedDuringIssue, { n: added }), { durationMs: 6000 });
       await deps.sms.offerSmsSharing(result.qrUrl);
     }
     await deps.loadUnprintedOrdersCount();

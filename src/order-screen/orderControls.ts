@@ -4,11 +4,13 @@
 import type { ValueNotifier, Watchable } from "../base/notifier";
 import type { CatalogItem, OrderItem, Waiter } from "../domain";
 import type { AppLocalizations } from "../l10n/AppLocalizations";
+import { fillIn } from "../l10n/ownTexts";
 import type { OrderState } from "../order/OrderState";
 import type { Clock } from "../platform/clock";
 import { errorText, type ComponentLog } from "../platform/log";
 import type { Notices } from "../ui/notices";
 import type { OrderPageDeps, OrderPageView } from "./orderPageDeps";
+import { orderScreenTexts, type OrderScreenTexts } from "./orderScreenTexts";
 import type { ProductEntry } from "./ProductEntry";
 import type { VoiceInput } from "./voiceInput";
 
@@ -53,6 +55,10 @@ export interface OrderControlsDeps {
 
 export class OrderControls {
   constructor(private readonly _deps: OrderControlsDeps) {}
+
+  private get _texts(): OrderScreenTexts {
+    return orderScreenTexts(this._deps.l10n());
+  }
 
   private get _order(): OrderState | null {
     return this._deps.controller.currentOrder;
@@ -166,10 +172,10 @@ export class OrderControls {
           if (this._deps.isShown()) notices.error(this._deps.l10n().msg.loadingError(errorText(error)));
           return;
         }
-        if (this._deps.isShown()) notices.success("Τιμοκατάλογος ενημερώθηκε", { durationMs: 2000 });
+        if (this._deps.isShown()) notices.success(this._texts.priceListApplied, { durationMs: 2000 });
       } else if (this._order?.activePriceListId != null) {
         await controller.setPriceList(null);
-        notices.success("Χρήση default τιμών", { durationMs: 2000 });
+        notices.success(this._texts.defaultPrices, { durationMs: 2000 });
       }
     });
   }
@@ -181,8 +187,11 @@ export class OrderControls {
       if (!guest || !this._deps.isShown()) return;
       this._deps.controller.setHotelCustomer(guest.id);
       this._deps.notices.success(
-        `Πελάτης συνδέθηκε: ${guest.hotelName} - ${guest.customerName}\n` +
-          `Διαθέσιμο ποσό: €${guest.availableBudget.toFixed(2)}`,
+        fillIn(this._texts.guestLinked, {
+          hotel: guest.hotelName,
+          guest: guest.customerName,
+          amount: guest.availableBudget.toFixed(2),
+        }),
         { durationMs: 3000 },
       );
     });

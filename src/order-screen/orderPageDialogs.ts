@@ -3,6 +3,7 @@
 // them; the requests they answer are declared with the page's view (orderPageDeps.ts).
 
 import { sharedUntilFailure } from "../base/lazy";
+import type { AppLocalizations } from "../l10n/AppLocalizations";
 import type { Clock } from "../platform/clock";
 import type { DialogStack } from "../ui/dialogs";
 import type { Notices } from "../ui/notices";
@@ -32,6 +33,7 @@ export interface OrderPageDialogs {
     dialogs: DialogStack;
     notices: Notices;
     clock: Clock;
+    l10n: () => AppLocalizations;
   }): ProductEntryViews["groupSelection"];
 }
 

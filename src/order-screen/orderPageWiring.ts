@@ -173,6 +173,7 @@ export function wireOrderPage(
     notices: deps.notices,
     isShown,
     log,
+    l10n,
   });
   const manualReceipt = new ManualReceipt({
     controller: deps.controller,
@@ -189,6 +190,7 @@ export function wireOrderPage(
     clock: deps.clock,
     isShown,
     log,
+    l10n,
   });
   const receipt = new VoiceReceipt({
     voice: {
@@ -228,6 +230,7 @@ export function wireOrderPage(
     clock: deps.clock,
     isShown,
     log,
+    l10n,
   });
   const commands = new VoiceCommands({
     controller: deps.controller,

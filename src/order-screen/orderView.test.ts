@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { AppLocalizationsEl, AppLocalizationsFr } from "../l10n/AppLocalizations";
 import { Extra, Modifier, ModifierOption, OrderItem, Product } from "../domain";
 import { OrderState } from "../order/OrderState";
 import { PricingService } from "../order/PricingService";
@@ -14,6 +15,9 @@ import {
   totalsRow,
   welcomeText,
 } from "./orderView";
+import { orderScreenTexts } from "./orderScreenTexts";
+
+const GREEK = new AppLocalizationsEl();
 
 const product = (init: Partial<ConstructorParameters<typeof Product>[0]> = {}) =>
   new Product({ id: "P", name: "P", basePrice: 10, vatCode: "24", ...init });
@@ -86,7 +90,9 @@ describe("the page's controls", () => {
     [true, "5", "Βεράντα", { kind: "table", text: "Τ5 (Βεράντα)" }],
     [false, "5", "Βεράντα", { kind: "delivery", text: "DELIVERY MODE" }],
   ])("restaurant mode %s, table %s, zone %s: %j", (mode, table, zone, control) => {
-    expect(tableControl(new OrderState({ tableNumber: table, tableZone: zone }), mode)).toEqual(control);
+    expect(tableControl(new OrderState({ tableNumber: table, tableZone: zone }), mode, GREEK)).toEqual(
+      control,
+    );
   });
 
   it.each([
@@ -111,13 +117,17 @@ describe("the page's controls", () => {
   });
 
   it("the welcome names the orders in the right number, and is left out without any", () => {
-    expect(welcomeText("Μαρία", 0)).toBeNull();
-    expect(welcomeText("Μαρία", 1)).toBe("Καλώς ήρθες, Μαρία!\nΈχεις 1 αποθηκευμένη παραγγελία.");
-    expect(welcomeText("Μαρία", 2)).toBe("Καλώς ήρθες, Μαρία!\nΈχεις 2 αποθηκευμένες παραγγελίες.");
+    const el = orderScreenTexts(GREEK);
+    const fr = orderScreenTexts(new AppLocalizationsFr());
+    expect(welcomeText("Μαρία", 0, el)).toBeNull();
+    expect(welcomeText("Μαρία", 1, el)).toBe("Καλώς ήρθες, Μαρία!\nΈχεις 1 αποθηκευμένη παραγγελία.");
+    expect(welcomeText("Μαρία", 2, el)).toBe("Καλώς ήρθες, Μαρία!\nΈχεις 2 αποθηκευμένες παραγγελίες.");
+    expect(welcomeText("Marie", 2, fr)).toBe("Bienvenue, Marie !\nVous avez 2 commandes enregistrées.");
   });
 
   it("the kitchen indicator names the broker choice and the state", () => {
-    expect(kitchenLinkTooltip(false, "cloudamqp")).toBe("RabbitMQ: CloudAMQP Server - Μη συνδεδεμένο");
-    expect(kitchenLinkTooltip(true, "quab")).toBe("RabbitMQ: QUAB Server - Συνδεδεμένο");
+    const el = orderScreenTexts(GREEK);
+    expect(kitchenLinkTooltip(false, "cloudamqp", el)).toBe("RabbitMQ: CloudAMQP Server - Μη συνδεδεμένο");
+    expect(kitchenLinkTooltip(true, "quab", el)).toBe("RabbitMQ: QUAB Server - Συνδεδεμένο");
   });
 });

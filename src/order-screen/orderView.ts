@@ -7,6 +7,9 @@ import { MoneyHelper } from "../domain/money";
 import type { OrderState } from "../order/OrderState";
 import { countedLines, type PricingService } from "../order/PricingService";
 import type { RabbitMQServer } from "../kitchen/KitchenConfig";
+import type { AppLocalizations } from "../l10n/AppLocalizations";
+import { fillIn } from "../l10n/ownTexts";
+import type { OrderScreenTexts } from "./orderScreenTexts";
 
 const EXACT_UNITS = new Set(["kg", "gr", "lt", "ml"]);
 
@@ -44,8 +47,11 @@ export function linesInCourseOrder(items: readonly OrderItem[]): ShownLine[] {
 const COURSE_COLOURS: Readonly<Record<number, string>> = { 1: "#1976d2", 2: "#ef6c00", 3: "#7b1fa2" };
 
 /** The course chip of a line: "1η" on blue, "2η" on orange, "3η" on purple, any other on green. */
-export function courseBadge(courseNumber: number): { label: string; color: string } {
-  return { label: `${courseNumber}η`, color: COURSE_COLOURS[courseNumber] ?? "#388e3c" };
+export function courseBadge(courseNumber: number, texts: OrderScreenTexts): { label: string; color: string } {
+  return {
+    label: fillIn(texts.courseBadge, { n: courseNumber }),
+    color: COURSE_COLOURS[courseNumber] ?? "#388e3c",
+  };
 }
 
 /** "Modifier: option" for each chosen option the catalogue still knows, joined by ", ". */
@@ -102,11 +108,15 @@ export type TableControl =
   | { readonly kind: "table"; readonly text: string };
 
 /** The table control: the fixed delivery text outside restaurant mode, else a choice or the table. */
-export function tableControl(order: OrderState, restaurantMode: boolean): TableControl {
+export function tableControl(
+  order: OrderState,
+  restaurantMode: boolean,
+  l10n: AppLocalizations,
+): TableControl {
   if (!restaurantMode) return { kind: "delivery", text: "DELIVERY MODE" };
   if (order.tableNumber === null) return { kind: "choose" };
   const zone = order.tableZone !== null ? ` (${order.tableZone})` : "";
-  return { kind: "table", text: `Τ${order.tableNumber}${zone}` };
+  return { kind: "table", text: l10n.msg.tableWithZone(order.tableNumber, zone) };
 }
 
 /** The title bar has room for its twelve actions from 776 logical pixels. */
@@ -119,15 +129,18 @@ function rabbitMQServerName(server: RabbitMQServer): string {
 }
 
 /** The kitchen link indicator's tooltip. */
-export function kitchenLinkTooltip(connected: boolean, server: RabbitMQServer): string {
-  return `RabbitMQ: ${rabbitMQServerName(server)} - ${connected ? "Συνδεδεμένο" : "Μη συνδεδεμένο"}`;
+export function kitchenLinkTooltip(
+  connected: boolean,
+  server: RabbitMQServer,
+  texts: OrderScreenTexts,
+): string {
+  return `RabbitMQ: ${rabbitMQServerName(server)} - ${connected ? texts.linkConnected : texts.linkDisconnected}`;
 }
 
 /** The welcome notice after a login; none for a waiter without stored orders. */
-export function welcomeText(waiterName: string, orderCount: number): string | null {
+export function welcomeText(waiterName: string, orderCount: number, texts: OrderScreenTexts): string | null {
   if (!(orderCount > 0)) return null;
-  const orders = orderCount === 1 ? "1 αποθηκευμένη παραγγελία" : `${orderCount} αποθηκευμένες παραγγελίες`;
-  return `Καλώς ήρθες, ${waiterName}!\nΈχεις ${orders}.`;
+  return fillIn(orderCount === 1 ? texts.welcomeOne : texts.welcomeMany, { name: waiterName, n: orderCount });
 }
 
 export const DEFAULT_CATEGORY_COLOUR = "#2196F3";

@@ -5,6 +5,7 @@
 
 import { MoneyHelper, type HotelCustomer, type Waiter } from "../domain";
 import type { AppLocalizations } from "../l10n/AppLocalizations";
+import { fillIn } from "../l10n/ownTexts";
 import type { OrderController } from "../order/OrderController";
 import type { OrderState } from "../order/OrderState";
 import type { Clock } from "../platform/clock";
@@ -15,6 +16,7 @@ import type { Notices } from "../ui/notices";
 import type { KitchenDelivery } from "../kitchen/KitchenOutbox";
 import type { AlsoWrite, OrderRecordStore, OrderTotals } from "./storedOrder";
 import { clearStoredLines, totalsOf } from "./storedOrder";
+import { orderScreenTexts, type OrderScreenTexts } from "./orderScreenTexts";
 import { guestRefusal } from "../venue/guestStay";
 import { loadPrintCatalogs } from "../printing/printCatalogs";
 import type { OrderPrintsDao } from "../db/OrderPrintsDao";
@@ -93,6 +95,10 @@ export class PrintSaveSend {
     }
   }
 
+  private get _texts(): OrderScreenTexts {
+    return orderScreenTexts(this._deps.l10n());
+  }
+
   private _notice(show: () => void): void {
     if (this._deps.isShown()) show();
   }
@@ -126,7 +132,7 @@ export class PrintSaveSend {
     const totals = totalsOf(controller.toInvoiceJson());
     const printing = deps.printingEnabled.value;
     if (!(await this.checkHotelCustomerBudgetBeforeOrder(state, totals.gross))) {
-      return { kind: "refused", reason: "Ο έλεγχος του πελάτη ξενοδοχείου δεν επέτρεψε την παραγγελία" };
+      return { kind: "refused", reason: orderScreenTexts(l10n).guestRefused };
     }
 
     // With printing off the save decides that the order goes to the kitchen: its message is kept in it.
@@ -186,12 +192,8 @@ export class PrintSaveSend {
     });
     if (results.size === 0) {
       await deps.loadUnprintedOrdersCount();
-      this._notice(() =>
-        notices.error("❌ Δεν βρέθηκαν εκτυπωτές.\nΡυθμίστε εκτυπωτές από τη Διαχείριση Εκτυπωτών.", {
-          durationMs: 4000,
-        }),
-      );
-      return { kind: "noPrinters", reason: "Δεν βρέθηκαν εκτυπωτές" };
+      this._notice(() => notices.error(orderScreenTexts(l10n).noPrintersNotice, { durationMs: 4000 }));
+      return { kind: "noPrinters", reason: orderScreenTexts(l10n).noPrinters };
     }
     const { deciding, failed } = decidingResult(results);
     if (deciding.success) {
@@ -202,7 +204,7 @@ export class PrintSaveSend {
       const added = clearStoredLines(controller, state);
       await deps.loadUnprintedOrdersCount();
       const delivery = await this._deliver(id, held);
-      this._outcomeNotice("✅ Παραγγελία εκτυπώθηκε επιτυχώς", failed, delivery, added);
+      this._outcomeNotice(orderScreenTexts(l10n).printedOk, failed, delivery, added);
       return { kind: "printed" };
     }
     await deps.loadUnprintedOrdersCount();
@@ -275,7 +277,8 @@ export class PrintSaveSend {
   ): void {
     const l10n = this._deps.l10n();
     const parts = [done];
-    if (failedPrinters.length > 0) parts.push(`⚠️ Προσοχή: Αποτυχία σε: ${failedPrinters.join(", ")}`);
+    if (failedPrinters.length > 0)
+      parts.push(fillIn(orderScreenTexts(l10n).printersFailed, { printers: failedPrinters.join(", ") }));
     if (delivery !== null && !delivery.sent)
       parts.push(
         l10n.pick(
@@ -302,12 +305,7 @@ export class PrintSaveSend {
   }
 
   private _hotelChargeRefused(): void {
-    this._notice(() =>
-      this._deps.notices.warning(
-        "⚠️ Η χρέωση στον πελάτη ξενοδοχείου δεν έγινε δεκτή. Η παραγγελία αποθηκεύτηκε.",
-        { durationMs: 4000 },
-      ),
-    );
+    this._notice(() => this._deps.notices.warning(this._texts.hotelChargeRefused, { durationMs: 4000 }));
   }
 
   private async _printInput(
@@ -343,7 +341,7 @@ export class PrintSaveSend {
     try {
       const guest = await deps.hotels.getCustomerById(guestId);
       if (!guest) {
-        this._notice(() => deps.notices.error("❌ Δεν βρέθηκε ο πελάτης ξενοδοχείου.", { durationMs: 3000 }));
+        this._notice(() => deps.notices.error(this._texts.guestNotFound, { durationMs: 3000 }));
         return false;
       }
       const due = await deps.hotels.dueCents(guest, deps.controller.savedOrder?.id ?? null, amount);
@@ -351,7 +349,8 @@ export class PrintSaveSend {
         guest,
         MoneyHelper.fromCents(due),
         deps.clock.now(),
-        "Ο πελάτης δεν έχει διαθέσιμο υπόλοιπο για αυτή την παραγγελία.",
+        this._texts.noBalanceForOrder,
+        deps.l10n(),
       );
       if (refusal === null) return true;
       await this._message(refusal.title, refusal.text);
@@ -359,7 +358,9 @@ export class PrintSaveSend {
     } catch (error) {
       deps.log(`Error checking the hotel guest: ${errorText(error)}`);
       this._notice(() =>
-        deps.notices.error(`❌ Σφάλμα ελέγχου ποσού πελάτη: ${errorText(error)}`, { durationMs: 3000 }),
+        deps.notices.error(fillIn(this._texts.guestCheckError, { error: errorText(error) }), {
+          durationMs: 3000,
+        }),
       );
       return false;
     }

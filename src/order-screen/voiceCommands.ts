@@ -15,6 +15,7 @@ import { KitchenChatCommandParser } from "../voice/KitchenChatCommandParser";
 import { PrintCommandParser } from "../voice/PrintCommandParser";
 import type { Stats, StatsQueryType } from "../voice/StatsQueryParser";
 import { isOrderScreenCommand } from "./orderScreenCommand";
+import { orderScreenTexts } from "./orderScreenTexts";
 import type { PrintOutcome } from "./printSaveSend";
 
 export interface StatsParser {
@@ -230,7 +231,9 @@ export class VoiceCommands {
       if (deps.isShown()) await deps.view.showKitchenChat(table, message);
     } catch (error) {
       await deps.speak("Σφάλμα κατά την επεξεργασία της εντολής chat").catch(() => undefined);
-      this._notice(() => deps.notices.error(`❌ Σφάλμα: ${errorText(error)}`, { durationMs: 3000 }));
+      this._notice(() =>
+        deps.notices.error(deps.l10n().msg.errorMarked(errorText(error)), { durationMs: 3000 }),
+      );
     }
   }
 
@@ -240,7 +243,7 @@ export class VoiceCommands {
       const name = CategoryShowCommandParser.extractCategoryName(text);
       if (name === null) {
         this._notice(() =>
-          deps.notices.warning("Δεν μπόρεσα να αναγνωρίσω την κατηγορία", { durationMs: 2000 }),
+          deps.notices.warning(orderScreenTexts(deps.l10n()).categoryNotRecognised, { durationMs: 2000 }),
         );
         return;
       }
@@ -265,7 +268,9 @@ export class VoiceCommands {
         category.id,
       );
     } catch (error) {
-      this._notice(() => deps.notices.error(`Σφάλμα: ${errorText(error)}`, { durationMs: 2000 }));
+      this._notice(() =>
+        deps.notices.error(deps.l10n().msg.errorLabel(errorText(error)), { durationMs: 2000 }),
+      );
     }
   }
 

@@ -31,6 +31,9 @@ import { InvoiceCommandParser } from "../voice/InvoiceCommandParser";
 import type { SmsOffer } from "./manualReceipt";
 import { paidAtTill, storedItemsJson } from "./storedOrder";
 import type { ClosableDialog } from "./voiceInput";
+import { orderScreenTexts } from "./orderScreenTexts";
+import type { AppLocalizations } from "../l10n/AppLocalizations";
+import { fillIn } from "../l10n/ownTexts";
 
 /** The table of a receipt outside restaurant mode. */
 export const DELIVERY_TABLE = new RestaurantTable({
@@ -147,6 +150,8 @@ export interface VoiceReceiptDeps {
   clock: Pick<Clock, "now">;
   isShown: () => boolean;
   log: ComponentLog;
+  /** The language of the notices (what is spoken stays in the voice's Greek). */
+  l10n: () => AppLocalizations;
 }
 
 interface Snapshot {
@@ -229,7 +234,7 @@ export class VoiceReceipt {
       if (error instanceof Stop) return;
       deps.log(`Error in the voice receipt: ${errorText(error)}`);
       await deps.speak("Σφάλμα κατά την έκδοση παραστατικού").catch(() => undefined);
-      if (deps.isShown()) deps.notices.error(`Σφάλμα: ${errorText(error)}`);
+      if (deps.isShown()) deps.notices.error(deps.l10n().msg.errorLabel(errorText(error)));
     }
   }
 
@@ -272,7 +277,10 @@ export class VoiceReceipt {
     } catch (error) {
       deps.log(`Error with the fiscal gateway: ${errorText(error)}`);
       await deps.speak("Αποτυχία επικοινωνίας με ΑΑΔΕ. Η παραγγελία κρατήθηκε.").catch(() => undefined);
-      if (deps.isShown()) deps.notices.error(`Αποτυχία ΑΑΔΕ: ${errorText(error)}\nΗ παραγγελία κρατήθηκε.`);
+      if (deps.isShown())
+        deps.notices.error(
+          fillIn(orderScreenTexts(deps.l10n()).fiscalGatewayFailed, { error: errorText(error) }),
+        );
     } finally {
       // The stored order goes to the save hook once: as issued when it was, else as stored.
       await deps.store.afterSave(saved);

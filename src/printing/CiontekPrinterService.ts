@@ -1,10 +1,13 @@
 // The built-in printer of the all-in-one terminal, reached through its platform method channel.
 
+import { fillIn } from "../l10n/ownTexts";
+import type { AppLocalizations } from "../l10n/AppLocalizations";
 import type { BuiltInPrinterChannel } from "../platform/device";
 import type { Logger } from "../platform/log";
 import { normalizeFontHeight } from "./builtInTicket";
 import { textForm } from "./errors";
 import { printableText } from "./escpos";
+import { printServiceTexts, type PrintServiceTexts } from "./printServiceTexts";
 import type { TicketPrinterSettings } from "./ticket";
 
 export const CIONTEK_CHANNEL = "gr.tz.quillantrova.order/ciontek_printer";
@@ -17,10 +20,13 @@ export const PRINT_STR_IGNORED_STATUS = -4002;
 const COMPONENT = "CiontekPrinterService";
 
 /** The texts of the statuses that stop a print: no paper, too hot, battery too low. */
-export function stoppingStatusText(status: number): string | null {
-  if (status === -1) return "Δεν υπάρχει χαρτί";
-  if (status === -2) return "Ο εκτυπωτής είναι πολύ ζεστός";
-  if (status === -3) return "Χαμηλή τάση μπαταρίας";
+export function stoppingStatusText(
+  status: number,
+  texts: Pick<PrintServiceTexts, "noPaper" | "tooHot" | "lowBattery"> = printServiceTexts(),
+): string | null {
+  if (status === -1) return texts.noPaper;
+  if (status === -2) return texts.tooHot;
+  if (status === -3) return texts.lowBattery;
   return null;
 }
 
@@ -34,21 +40,31 @@ function isMissingHandler(error: unknown): boolean {
 interface CallSpec {
   method: string;
   logName: string;
-  errorPrefix: string;
+  /** The text a failed call is raised with, its cause as "{error}". */
+  errorText: CallErrorKey;
 }
 
+type CallErrorKey =
+  | "initCallError"
+  | "grayCallError"
+  | "statusCallError"
+  | "modeCallError"
+  | "fontCallError"
+  | "strCallError"
+  | "startCallError";
+
 const CALLS = {
-  init: { method: "printInit", logName: "PrintInit", errorPrefix: "Σφάλμα αρχικοποίησης εκτυπωτή: " },
-  gray: { method: "printSetGray", logName: "PrintSetGray", errorPrefix: "Σφάλμα ρύθμισης πυκνότητας: " },
+  init: { method: "printInit", logName: "PrintInit", errorText: "initCallError" },
+  gray: { method: "printSetGray", logName: "PrintSetGray", errorText: "grayCallError" },
   status: {
     method: "printCheckStatus",
     logName: "PrintCheckStatus",
-    errorPrefix: "Σφάλμα ελέγχου κατάστασης: ",
+    errorText: "statusCallError",
   },
-  mode: { method: "printSetMode", logName: "PrintSetMode", errorPrefix: "Σφάλμα ρύθμισης λειτουργίας: " },
-  font: { method: "printSetFont", logName: "PrintSetFont", errorPrefix: "Σφάλμα ρύθμισης γραμματοσειράς: " },
-  str: { method: "printStr", logName: "PrintStr", errorPrefix: "Σφάλμα εκτύπωσης κειμένου: " },
-  start: { method: "printStart", logName: "PrintStart", errorPrefix: "Σφάλμα έναρξης εκτύπωσης: " },
+  mode: { method: "printSetMode", logName: "PrintSetMode", errorText: "modeCallError" },
+  font: { method: "printSetFont", logName: "PrintSetFont", errorText: "fontCallError" },
+  str: { method: "printStr", logName: "PrintStr", errorText: "strCallError" },
+  start: { method: "printStart", logName: "PrintStart", errorText: "startCallError" },
 } satisfies Record<string, CallSpec>;
 
 /** The seven calls of the channel, each resolving with the printer's integer status (0 = done). */
@@ -56,7 +72,14 @@ export class CiontekPrinterService {
   constructor(
     private readonly _channel: BuiltInPrinterChannel,
     private readonly _log: Logger,
+    /** The terminal's language, for the failures a screen shows; Greek when not given. */
+    private readonly _l10n?: () => AppLocalizations,
   ) {}
+
+  /** The failure texts in the terminal's current language. */
+  texts(): PrintServiceTexts {
+    return printServiceTexts(this._l10n);
+  }
 
   printInit(): Promise<number> {
     return this._call(CALLS.init);
@@ -109,14 +132,15 @@ export class CiontekPrinterService {
 
   /** Prints a sample: header and footer markers around the given text, each block at its font height. */
   async testPrint(settings: TicketPrinterSettings, text: string): Promise<boolean> {
+    const t = this.texts();
     try {
       this._log.log(COMPONENT, "Test print started");
       const init = await this.printInit();
-      if (init !== 0) throw new Error("Αποτυχία αρχικοποίησης: " + init);
+      if (init !== 0) throw new Error(fillIn(t.initFailed, { status: init }));
       const gray = await this.printSetGray();
       if (gray !== 0) this._log.log(COMPONENT, "Warning: PrintSetGray returned " + gray);
       const status = await this.printCheckStatus();
-      const stop = stoppingStatusText(status);
+      const stop = stoppingStatusText(status, t);
       if (stop) throw new Error(stop);
       if (status !== 0) this._log.log(COMPONENT, "Warning: PrintCheckStatus returned " + status);
       await this.printBlock(
@@ -136,10 +160,10 @@ export class CiontekPrinterService {
         this._log.log(COMPONENT, "Test print completed successfully");
         return true;
       }
-      throw new Error(stoppingStatusText(started) ?? "Σφάλμα εκτύπωσης: " + started);
+      throw new Error(stoppingStatusText(started, t) ?? t.printError(String(started)));
     } catch (error) {
       this._log.log(COMPONENT, "Test print error: " + textForm(error));
-      throw new Error("Σφάλμα δοκιμαστικής εκτύπωσης: " + textForm(error));
+      throw new Error(fillIn(t.testPrintError, { error: textForm(error) }));
     }
   }
 
@@ -154,7 +178,7 @@ export class CiontekPrinterService {
       if (isMissingHandler(error)) throw error;
       const message = error instanceof Error ? error.message : String(error);
       this._log.log(COMPONENT, `${spec.logName} error: ${message}`);
-      throw new Error(spec.errorPrefix + message);
+      throw new Error(fillIn(this.texts()[spec.errorText], { error: message }));
     }
     if (reply === null || reply === undefined) return NO_REPLY_STATUS;
     if (typeof reply === "number" && Number.isInteger(reply)) return reply;

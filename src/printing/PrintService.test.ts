@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { Modifier } from "../domain";
+import { AppLocalizationsEn, AppLocalizationsFr, type AppLocalizations } from "../l10n/AppLocalizations";
 import { UnavailableBuiltInPrinterChannel } from "../platform/fake/builtInPrinter";
 import type { FakeClock } from "../platform/fake/clock";
 import { NodeTcpClient } from "../platform/node/tcp";
@@ -32,7 +33,12 @@ async function emulator(): Promise<PrinterEmulator> {
   return e;
 }
 
-function service(clock: FakeClock, tcp?: TcpClient, lastPrintTime = new LastPrintTime()) {
+function service(
+  clock: FakeClock,
+  tcp?: TcpClient,
+  lastPrintTime = new LastPrintTime(),
+  l10n?: () => AppLocalizations,
+) {
   const realTcp = new NodeTcpClient(clock);
   clients.push(realTcp);
   const log = memoryLog();
@@ -43,6 +49,7 @@ function service(clock: FakeClock, tcp?: TcpClient, lastPrintTime = new LastPrin
     ingredients: { getAllIngredients: async () => ingredients },
     builtInPrinter: new UnavailableBuiltInPrinterChannel(),
     lastPrintTime,
+    l10n,
   });
   return { print, log, lastPrintTime };
 }
@@ -91,6 +98,38 @@ describe("order ticket over the network", () => {
     expect(message).toBe(refusedText.replace("PORT", String(printer.port)));
     expect(log.recent()).toContain("[PrintService] Retry attempt 2/2");
   });
+
+  it.each([
+    [
+      "an English",
+      new AppLocalizationsEn(),
+      "The connection was refused.",
+      "- The port is correct: PORT (usually 9100)",
+      "Test print error: ",
+    ],
+    [
+      "a French",
+      new AppLocalizationsFr(),
+      "La connexion a été refusée.",
+      "- Le port est correct : PORT (généralement 9100)",
+      "Erreur d'impression de test : ",
+    ],
+  ])(
+    "on %s terminal says a refused printer in its language",
+    async (_language, l10n, first, portLine, testPrefix) => {
+      const printer = await emulator();
+      await printer.refuse();
+      const clock = newClock();
+      const { print } = service(clock, undefined, undefined, () => l10n);
+      const message = await failure(clock, print.printOrder(sampleTicket(settings({ port: printer.port }))));
+      expect(message.split("\n")[0]).toBe(first);
+      expect(message.split("\n")).toContain(portLine.replace("PORT", String(printer.port)));
+      const testPrint = await failure(clock, print.testPrint(settings({ port: printer.port }), "x"));
+      expect(testPrint).toBe(
+        `${testPrefix}SocketError: Connection refused (ECONNREFUSED 127.0.0.1:${printer.port})`,
+      );
+    },
+  );
 
   it("reports a printer that resets the connection during the job, and does not count it printed", async () => {
     const printer = await emulator();

@@ -1,5 +1,7 @@
 // Order tickets, text prints and connection tests on one printer: network ESC/POS or the built-in printer.
 
+import type { AppLocalizations } from "../l10n/AppLocalizations";
+import { fillIn } from "../l10n/ownTexts";
 import type { Clock } from "../platform/clock";
 import type { BuiltInPrinterChannel } from "../platform/device";
 import type { Logger } from "../platform/log";
@@ -7,6 +9,7 @@ import type { TcpClient, TcpSocket } from "../platform/tcp";
 import { generateReceiptParts, normalizeFontHeight, wrapText } from "./builtInTicket";
 import { CiontekPrinterService, stoppingStatusText, PRINT_STR_IGNORED_STATUS } from "./CiontekPrinterService";
 import { asMessageError, printerHost, SocketError, textForm } from "./errors";
+import { printServiceTexts, type PrintServiceTexts } from "./printServiceTexts";
 import {
   ByteBuilder,
   cutPaper,
@@ -71,6 +74,8 @@ export interface PrintServiceDeps {
   ingredients: IngredientSource;
   builtInPrinter: BuiltInPrinterChannel;
   lastPrintTime: LastPrintTime;
+  /** The terminal's language, for the failures a screen shows; Greek when not given. */
+  l10n?: () => AppLocalizations;
 }
 
 /** An open printer connection that remembers a socket failure reported while the job was under way. */
@@ -163,44 +168,17 @@ class PrinterConnection {
 }
 
 /** The message of a socket failure of an order ticket, with the checks that fit its cause. */
-export function socketFailureMessage(message: string, settings: TicketPrinterSettings): string {
+export function socketFailureMessage(
+  message: string,
+  settings: TicketPrinterSettings,
+  texts: PrintServiceTexts = printServiceTexts(),
+): string {
   const port = settings.port;
-  if (/No route to host|EHOSTUNREACH|ENETUNREACH|Network is unreachable/.test(message)) {
-    return [
-      "Δεν βρέθηκε route προς το printer.",
-      "",
-      "Ελέγξτε:",
-      `- Το IP address είναι σωστό: ${settings.ipAddress}:${port}`,
-      "- Το printer είναι στο ίδιο δίκτυο WiFi",
-      "- Το printer είναι ενεργό και συνδεδεμένο",
-      "- Το Android device έχει πρόσβαση στο WiFi",
-      '- Χρησιμοποιήστε το κουμπί "Δοκιμή Σύνδεσης" στις ρυθμίσεις',
-    ].join("\n");
-  }
-  if (/Connection refused|ECONNREFUSED/.test(message)) {
-    return [
-      "Η σύνδεση αρνήθηκε.",
-      "",
-      "Ελέγξτε:",
-      `- Το port είναι σωστό: ${port} (συνήθως 9100)`,
-      "- Το printer έχει ενεργοποιημένο το network printing",
-      "- Δεν υπάρχει firewall που μπλοκάρει την σύνδεση",
-    ].join("\n");
-  }
-  if (/timeout|timed out|TimeoutException/.test(message)) {
-    return [
-      "Connection timeout.",
-      "",
-      "Printer did not respond within 10 seconds.",
-      "",
-      "Check:",
-      "- IP address is correct",
-      "- Port is correct",
-      "- Printer is on",
-      '- Use "Test Connection" button in settings',
-    ].join("\n");
-  }
-  return "Σφάλμα σύνδεσης με printer: " + message;
+  if (/No route to host|EHOSTUNREACH|ENETUNREACH|Network is unreachable/.test(message))
+    return fillIn(texts.noRoute, { address: `${settings.ipAddress}:${port}` });
+  if (/Connection refused|ECONNREFUSED/.test(message)) return fillIn(texts.refused, { port });
+  if (/timeout|timed out|TimeoutException/.test(message)) return texts.timedOut;
+  return fillIn(texts.printerConnectError, { error: message });
 }
 
 /**
@@ -211,7 +189,11 @@ export class PrintService {
   private readonly _ciontek: CiontekPrinterService;
 
   constructor(private readonly _deps: PrintServiceDeps) {
-    this._ciontek = new CiontekPrinterService(_deps.builtInPrinter, _deps.log);
+    this._ciontek = new CiontekPrinterService(_deps.builtInPrinter, _deps.log, _deps.l10n);
+  }
+
+  private _texts(): PrintServiceTexts {
+    return this._ciontek.texts();
   }
 
   private _log(message: string): void {
@@ -225,11 +207,12 @@ export class PrintService {
 
   /** Prints one order ticket; true when printed (or for a type that prints nothing), raises otherwise. */
   async printOrder(ticket: OrderTicket): Promise<boolean> {
+    const t = this._texts();
     const { settings } = ticket;
-    if (!settings.enabled) throw new Error("Printer is not enabled");
+    if (!settings.enabled) throw new Error(t.notEnabled);
     if (settings.printerType === "Graphic Print") return true;
     if (settings.printerType === "All-in-One") return this._printViaCiontek(ticket);
-    if (settings.ipAddress.trim() === "") throw new Error("IP address is empty");
+    if (settings.ipAddress.trim() === "") throw new Error(t.ipEmpty);
     return this._printViaNetwork(ticket);
   }
 
@@ -265,12 +248,13 @@ export class PrintService {
   }
 
   private async _attemptPrint(ticket: OrderTicket): Promise<boolean> {
+    const t = this._texts();
     const { settings } = ticket;
     const ingredients = await this._readIngredients();
     let conn: PrinterConnection | null = null;
     try {
       await this._pace();
-      const host = printerHost(settings.ipAddress);
+      const host = printerHost(settings.ipAddress, t.ipEmpty);
       this._log(`Attempting connection to ${host}:${settings.port}`);
       this._log(`Ticket: ${ticket.items.length} items, order ${ticket.orderNumber || "-"}`);
       conn = await PrinterConnection.open(this._deps.tcp, host, settings.port);
@@ -287,13 +271,13 @@ export class PrintService {
     } catch (error) {
       if (conn) await conn.closeQuietly();
       if (error instanceof SocketError) {
-        const message = socketFailureMessage(error.message, settings);
+        const message = socketFailureMessage(error.message, settings, t);
         this._log("❌❌❌ SOCKET EXCEPTION ❌❌❌");
         this._log("📌 Error: " + message);
         throw new Error(message);
       }
       this._log("❌❌❌ UNKNOWN EXCEPTION ❌❌❌");
-      throw new Error("Σφάλμα εκτύπωσης: " + textForm(error));
+      throw new Error(t.printError(textForm(error)));
     }
   }
 
@@ -315,17 +299,18 @@ export class PrintService {
   }
 
   private async _attemptCiontekPrint(ticket: OrderTicket): Promise<boolean> {
+    const t = this._texts();
     const { settings } = ticket;
     const printer = this._ciontek;
     const ingredients = await this._readIngredients();
     try {
       await this._pace();
       const init = await printer.printInit();
-      if (init !== 0) throw new Error("Αποτυχία αρχικοποίησης: " + init);
+      if (init !== 0) throw new Error(fillIn(t.initFailed, { status: init }));
       const gray = await printer.printSetGray();
       if (gray !== 0) this._log("Warning: PrintSetGray returned " + gray);
       const status = await printer.printCheckStatus();
-      const stop = stoppingStatusText(status);
+      const stop = stoppingStatusText(status, t);
       if (stop) throw new Error(stop);
       if (status !== 0) this._log("Warning: PrintCheckStatus returned " + status);
       const mode = await printer.printSetMode();
@@ -351,28 +336,29 @@ export class PrintService {
       );
       for (let i = 0; i < settings.feedLines; i++) await printer.printStr("\n");
       const started = await printer.printStart();
-      if (started !== 0) throw new Error(stoppingStatusText(started) ?? "Σφάλμα εκτύπωσης: " + started);
+      if (started !== 0) throw new Error(stoppingStatusText(started, t) ?? t.printError(String(started)));
       this.updateLastPrintTime();
       return true;
     } catch (error) {
       this._log("Ciontek print error: " + textForm(error));
-      throw new Error("Σφάλμα εκτύπωσης Ciontek: " + textForm(error));
+      throw new Error(fillIn(t.ciontekPrintError, { error: textForm(error) }));
     }
   }
 
   /** Prints a multi-line text (samples, printed reports); no spacing, no retry. */
   async testPrint(settings: TicketPrinterSettings, text: string): Promise<boolean> {
+    const t = this._texts();
     if (settings.printerType === "All-in-One") {
       try {
         return await this._ciontek.testPrint(settings, text);
       } catch (error) {
-        throw new Error("Σφάλμα δοκιμαστικής εκτύπωσης Ciontek: " + textForm(error));
+        throw new Error(fillIn(t.ciontekTestError, { error: textForm(error) }));
       }
     }
-    if (settings.ipAddress.trim() === "") throw new Error("IP address is empty");
+    if (settings.ipAddress.trim() === "") throw new Error(t.ipEmpty);
     let conn: PrinterConnection | null = null;
     try {
-      const host = printerHost(settings.ipAddress);
+      const host = printerHost(settings.ipAddress, t.ipEmpty);
       this._log(`Test print to ${host}:${settings.port}`);
       conn = await PrinterConnection.open(this._deps.tcp, host, settings.port);
       await this._deps.clock.sleep(TEST_PRINT_SETTLE_MS);
@@ -392,17 +378,18 @@ export class PrintService {
     } catch (error) {
       this._log("Test print error: " + textForm(error));
       if (conn) await conn.closeQuietly();
-      throw new Error("Σφάλμα δοκιμαστικής εκτύπωσης: " + textForm(error));
+      throw new Error(fillIn(t.testPrintError, { error: textForm(error) }));
     }
   }
 
   /** Prints the shift-closing report text; lines with "===" print bold. */
   async printShiftClosing(text: string, settings: TicketPrinterSettings): Promise<boolean> {
+    const t = this._texts();
     if (settings.printerType === "All-in-One") return this._printShiftClosingCiontek(text, settings);
     let conn: PrinterConnection | null = null;
     try {
       // An empty address is refused before any connection: it must never reach the local host.
-      const host = printerHost(settings.ipAddress);
+      const host = printerHost(settings.ipAddress, t.ipEmpty);
       this._log(`Printing shift closing to ${host}:${settings.port}`);
       conn = await PrinterConnection.open(this._deps.tcp, host, settings.port);
       this._log("Connected successfully");
@@ -433,13 +420,14 @@ export class PrintService {
   }
 
   private async _printShiftClosingCiontek(text: string, settings: TicketPrinterSettings): Promise<boolean> {
+    const t = this._texts();
     const printer = this._ciontek;
     try {
       const init = await printer.printInit();
-      if (init !== 0) throw new Error("Αποτυχία αρχικοποίησης: " + init);
+      if (init !== 0) throw new Error(fillIn(t.initFailed, { status: init }));
       const gray = await printer.printSetGray();
       if (gray !== 0) this._log("Warning: PrintSetGray returned " + gray);
-      const stop = stoppingStatusText(await printer.printCheckStatus());
+      const stop = stoppingStatusText(await printer.printCheckStatus(), t);
       if (stop) throw new Error(stop);
       const mode = await printer.printSetMode();
       if (mode !== 0) this._log("Warning: PrintSetMode returned " + mode);
@@ -459,44 +447,41 @@ export class PrintService {
       }
       for (let i = 0; i < settings.feedLines; i++) await printer.printStr("\n");
       const started = await printer.printStart();
-      if (started !== 0) throw new Error(stoppingStatusText(started) ?? "Σφάλμα εκτύπωσης: " + started);
+      if (started !== 0) throw new Error(stoppingStatusText(started, t) ?? t.printError(String(started)));
       this._log("Shift closing printed successfully (Ciontek)");
       return true;
     } catch (error) {
       this._log("Error printing shift closing (Ciontek): " + textForm(error));
-      throw new Error("Σφάλμα εκτύπωσης shift closing: " + textForm(error));
+      throw new Error(fillIn(t.shiftClosingError, { error: textForm(error) }));
     }
   }
 
   /** Whether the printer can be reached: the built-in printer's status, or a TCP connect and close. */
   async testConnection(settings: TicketPrinterSettings): Promise<boolean> {
+    const t = this._texts();
     if (settings.printerType === "All-in-One") {
       try {
         const status = await this._ciontek.printCheckStatus();
         if (status === 0) return true;
-        throw new Error(stoppingStatusText(status) ?? "Σφάλμα κατάστασης εκτυπωτή: " + status);
+        throw new Error(stoppingStatusText(status, t) ?? fillIn(t.statusError, { status }));
       } catch (error) {
-        throw new Error("Σφάλμα σύνδεσης με Ciontek εκτυπωτή: " + textForm(error));
+        throw new Error(fillIn(t.ciontekConnectError, { error: textForm(error) }));
       }
     }
-    if (settings.ipAddress.trim() === "") throw new Error("IP address is empty");
+    if (settings.ipAddress.trim() === "") throw new Error(t.ipEmpty);
     try {
       const conn = await PrinterConnection.open(
         this._deps.tcp,
-        printerHost(settings.ipAddress),
+        printerHost(settings.ipAddress, t.ipEmpty),
         settings.port,
       );
       await conn.close();
       return true;
     } catch (error) {
       if (error instanceof SocketError) {
-        throw new Error(
-          "Σφάλμα σύνδεσης: " +
-            error.message +
-            "\nMake sure that:\n- Printer is on\n- IP address is correct\n- Printer is on same network\n- Port is correct (usually 9100)",
-        );
+        throw new Error(fillIn(t.connectError, { error: error.message }) + "\n" + t.connectChecks);
       }
-      throw new Error("Σφάλμα: " + textForm(error));
+      throw new Error(t.errorLabel(textForm(error)));
     }
   }
 }

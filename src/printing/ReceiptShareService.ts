@@ -1,9 +1,12 @@
 // A PDF document handed to other applications through the system share sheet: written as
 // "receipt-<number>.pdf" in the data directory's temporary folder for the share, removed afterwards.
 
+import type { AppLocalizations } from "../l10n/AppLocalizations";
+import { fillIn } from "../l10n/ownTexts";
 import type { ShareSheet } from "../platform/device";
 import type { FileSystem } from "../platform/fileSystem";
 import { errorText, type ComponentLog } from "../platform/log";
+import { printServiceTexts } from "./printServiceTexts";
 
 /** What became of a share: shared, closed without sharing, or no share sheet on this device. */
 export type ReceiptShareResult = "shared" | "dismissed" | "unavailable";
@@ -17,6 +20,8 @@ export interface ReceiptShareDeps {
   files: Pick<FileSystem, "temporaryDirectory" | "join" | "writeFile" | "readFile" | "deleteFile">;
   share: ShareSheet;
   log: ComponentLog;
+  /** The terminal's language, for the failure a screen shows; Greek when not given. */
+  l10n?: () => AppLocalizations;
 }
 
 export class ReceiptShareService {
@@ -29,11 +34,12 @@ export class ReceiptShareService {
 
   /**
    * Shares the document as one PDF file; answers what the share sheet reported. Any failure (a
-   * refused number among them) is raised as "Σφάλμα κοινοποίησης: " with its cause.
+   * refused number among them) is raised as a sharing error with its cause.
    */
   async sharePdfReceipt(number: string, bytes: Uint8Array): Promise<ReceiptShareResult> {
+    const t = printServiceTexts(this._deps.l10n);
     try {
-      if (!NUMBER.test(number)) throw new Error("Μη έγκυρος αριθμός εγγράφου");
+      if (!NUMBER.test(number)) throw new Error(t.badDocumentNumber);
       const { files, share } = this._deps;
       if (!(await share.isAvailable())) return "unavailable";
       const name = `receipt-${number}.pdf`;
@@ -52,7 +58,7 @@ export class ReceiptShareService {
         });
       }
     } catch (error) {
-      throw new Error(`Σφάλμα κοινοποίησης: ${errorText(error)}`);
+      throw new Error(fillIn(t.shareError, { error: errorText(error) }));
     }
   }
 }

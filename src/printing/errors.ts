@@ -30,9 +30,9 @@ export function asMessageError(error: unknown): Error {
 
 /**
  * The host to connect to: "localhost" in any letter case means the loopback address. An empty
- * address is refused here, so that no path ever connects to the local host by accident.
+ * address is refused here (with `emptyText`), so that no path ever connects to the local host by accident.
  */
-export function printerHost(ipAddress: string): string {
-  if (ipAddress.trim() === "") throw new Error("IP address is empty");
+export function printerHost(ipAddress: string, emptyText = "IP address is empty"): string {
+  if (ipAddress.trim() === "") throw new Error(emptyText);
   return ipAddress.toLowerCase() === "localhost" ? "127.0.0.1" : ipAddress;
 }

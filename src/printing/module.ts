@@ -7,6 +7,7 @@ import { CategoriesDao } from "../db/CategoriesDao";
 import type { DatabaseContext } from "../db/core";
 import { IngredientsDao } from "../db/IngredientsDao";
 import { PrintersDao } from "../db/PrintersDao";
+import type { AppLocalizations } from "../l10n/AppLocalizations";
 import type { Platform } from "../platform/platform";
 import * as keys from "./keys";
 import { BluetoothScannerService } from "./BluetoothScannerService";
@@ -18,6 +19,8 @@ import { SmsSenderService } from "./SmsSenderService";
 export interface PrintingModuleDeps {
   platform: Pick<Platform, "tcp" | "clock" | "log" | "builtInPrinter" | "network" | "urls" | "ble">;
   db: DatabaseContext;
+  /** The terminal's current language, for the failures a screen shows; Greek when not given. */
+  l10n?: () => AppLocalizations;
 }
 
 export function createPrintingModule(deps: PrintingModuleDeps): PrintingModule {
@@ -49,6 +52,7 @@ export class PrintingModule implements ServiceModule {
       ingredients: new IngredientsDao(db),
       builtInPrinter: platform.builtInPrinter,
       lastPrintTime: this.lastPrintTime,
+      l10n: _deps.l10n,
     });
     this.multiPrinter = new MultiPrinterService({
       printService: this.printService,

@@ -12,6 +12,7 @@ import { CatalogDao } from "../db/CatalogDao";
 import { OrdersDao } from "../db/OrdersDao";
 import { PrintersDao } from "../db/PrintersDao";
 import { CatalogItem, Printer, PrinterSettings, Waiter } from "../domain";
+import { AppLocalizationsEl } from "../l10n/AppLocalizations";
 import type { FakeClock } from "../platform/fake/clock";
 import { NodeHttpServerFactory } from "../platform/node/http";
 import {
@@ -142,6 +143,8 @@ describe("the catalogue's load", () => {
   });
 });
 
+const GREEK = new AppLocalizationsEl();
+
 class ScriptedSaleView implements DirectSaleView {
   shown = true;
   answer: boolean | undefined = true;
@@ -152,6 +155,7 @@ class ScriptedSaleView implements DirectSaleView {
   whileAsking: () => void = () => {};
 
   isShown = () => this.shown;
+  l10n = () => GREEK;
   notify(kind: NoticeKind, text: string) {
     this.notices.push({ kind, text });
   }

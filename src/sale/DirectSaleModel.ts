@@ -1,8 +1,8 @@
 // The direct retail sale without a browser: a cart of its own (never the current order), filled by
 // tapping products, and one fiscal retail receipt for the whole cart. The sale is stored as what it
 // is: an order of no table, paid in cash at its total when it is rung up, issued and printed through
-// the terminal's one issue service, and passed to the save hook once the receipt is issued. Fixed
-// Greek texts.
+// the terminal's one issue service, and passed to the save hook once the receipt is issued. Its
+// texts are in the language its screen gives.
 //
 // Amounts are whole cents: a line is its unit price in cents times its quantity, its net is rounded to
 // the cent as the fiscal document rounds each line's, the order's net is the sum of those, and the VAT
@@ -28,6 +28,10 @@ import {
   type Waiter,
 } from "../domain";
 import { netOfGrossCents } from "../domain/orderMoney";
+import type { AppLocalizations } from "../l10n/AppLocalizations";
+import { fillIn } from "../l10n/ownTexts";
+import { orderScreenTexts } from "../order-screen/orderScreenTexts";
+import { saleTexts } from "./saleTexts";
 import type { InvoiceChannel } from "../fiscal/InvoiceChannel";
 import type { InvoiceIssueService } from "../fiscal/InvoiceIssueService";
 import { issueNotice } from "../fiscal/issueNotice";
@@ -67,6 +71,8 @@ export interface ReceiptQuestion {
 /** What the model asks of its screen. */
 export interface DirectSaleView {
   isShown(): boolean;
+  /** The language the model's notices and question are written in. */
+  l10n(): AppLocalizations;
   notify(kind: NoticeKind, text: string, durationMs?: number): void;
   /** True only for "Έκδοση"; false or undefined otherwise. */
   confirm(question: ReceiptQuestion): Promise<boolean | undefined>;
@@ -99,15 +105,6 @@ export interface CartReceipt {
   readonly vatCents: number;
   readonly grossCents: number;
 }
-
-export const TEXTS = {
-  noWaiter: "Δεν βρέθηκε χρήστης",
-  nothingToIssue: "Δεν υπάρχουν είδη για έκδοση απόδειξης",
-  loadFailed: "Σφάλμα φόρτωσης καταλόγου: ",
-  confirmTitle: "Έκδοση Απόδειξης",
-  cancel: "Άκυρο",
-  issue: "Έκδοση",
-} as const;
 
 const euro = (cents: number) => `€${MoneyHelper.fromCents(cents).toFixed(2)}`;
 
@@ -183,7 +180,7 @@ export class DirectSaleModel extends Notifier<DirectSaleState> {
   }
 
   /** At start and on Refresh; the cart, the search and the filter stay. Only the latest load lands. */
-  async reload(view: Pick<DirectSaleView, "notify" | "isShown">): Promise<void> {
+  async reload(view: Pick<DirectSaleView, "notify" | "isShown" | "l10n">): Promise<void> {
     const load = ++this._loads;
     this._set({ loading: true });
     try {
@@ -195,7 +192,8 @@ export class DirectSaleModel extends Notifier<DirectSaleState> {
       if (load !== this._loads) return;
       this._deps.log(`Error loading catalog: ${errorText(error)}`);
       this._set({ loading: false });
-      if (view.isShown()) view.notify("error", TEXTS.loadFailed + errorText(error));
+      if (view.isShown())
+        view.notify("error", fillIn(saleTexts(view.l10n()).catalogLoadFailed, { error: errorText(error) }));
     }
   }
 
@@ -292,20 +290,21 @@ export class DirectSaleModel extends Notifier<DirectSaleState> {
     const d = this._deps;
     const waiter = d.waiter();
     if (waiter === null) {
-      view.notify("warning", TEXTS.noWaiter, 4000);
+      view.notify("warning", saleTexts(view.l10n()).noUser, 4000);
       return;
     }
     // Entries whose products went away give no line: a receipt without lines is never asked for.
     if (this.cartRows.length === 0) {
-      view.notify("warning", TEXTS.nothingToIssue, 4000);
+      view.notify("warning", orderScreenTexts(view.l10n()).noItemsForReceipt, 4000);
       return;
     }
     const count = this.cartCount;
+    const own = orderScreenTexts(view.l10n());
     const yes = await view.confirm({
-      title: TEXTS.confirmTitle,
-      message: `Να εκδοθεί απόδειξη ΑΑΔΕ;\n\n${count} τεμάχια\nΣύνολο: ${euro(this.cartTotalCents)}`,
-      cancelLabel: TEXTS.cancel,
-      confirmLabel: TEXTS.issue,
+      title: own.receiptTitle,
+      message: fillIn(saleTexts(view.l10n()).receiptQuestion, { n: count, total: euro(this.cartTotalCents) }),
+      cancelLabel: own.cancelShort,
+      confirmLabel: own.issue,
     });
     if (yes !== true || !view.isShown()) return;
     this._set({ issuing: true });
@@ -320,7 +319,7 @@ export class DirectSaleModel extends Notifier<DirectSaleState> {
     );
     if (!result.success) {
       await this._dropUnsent(record, result.refused === true);
-      const notice = issueNotice(result);
+      const notice = issueNotice(result, view.l10n());
       if (view.isShown()) view.notify(notice.kind, notice.message);
       return;
     }
@@ -334,7 +333,7 @@ export class DirectSaleModel extends Notifier<DirectSaleState> {
     // The fiscal call is over: the QR code below is no reason to keep the screen busy.
     this._release();
     if (!view.isShown()) return;
-    const notice = issueNotice(result);
+    const notice = issueNotice(result, view.l10n());
     view.notify(notice.kind, notice.message);
     if (result.qrUrl)
       await view.showQr(

@@ -5,6 +5,8 @@
 import type { CatalogItem, Extra, HotelCustomer, Modifier, OrderItem, OrderRecord, Waiter } from "../domain";
 import { DateTime, MoneyHelper, isJsonNumber, isJsonObject, vatCodeOfRate } from "../domain";
 import type { AppLocalizations } from "../l10n/AppLocalizations";
+import { fillIn } from "../l10n/ownTexts";
+import { orderScreenTexts } from "../order-screen/orderScreenTexts";
 import type { OrderState } from "../order/OrderState";
 import type { Clock } from "../platform/clock";
 import { errorText, type ComponentLog } from "../platform/log";
@@ -68,8 +70,6 @@ export interface CheckoutView {
   /** The printing flag: set for the whole run. */
   setPrinting(printing: boolean): void;
 }
-
-export const NO_PRINTERS_TEXT = "❌ Δεν βρέθηκαν εκτυπωτές.\nΡυθμίστε εκτυπωτές από τη Διαχείριση Εκτυπωτών.";
 
 /** The totals of `toInvoiceJson()`, a missing value counting as 0. */
 export function totalsOf(
@@ -170,7 +170,7 @@ export class QuickSaleCheckout {
       });
 
       if (results.size === 0) {
-        view.notify("error", NO_PRINTERS_TEXT, 4000);
+        view.notify("error", orderScreenTexts(l10n()).noPrintersNotice, 4000);
         if (await this._save(id, order, totals, waiter, view, true))
           await this._sendOrderToKitchen(id, order, waiter, view);
         return;
@@ -187,8 +187,10 @@ export class QuickSaleCheckout {
         const warn = failed.length > 0;
         view.notify(
           warn ? "warning" : "success",
-          "✅ Παραγγελία εκτυπώθηκε επιτυχώς" +
-            (warn ? "\n\n⚠️ Προσοχή: Αποτυχία σε: " + failed.join(", ") : ""),
+          orderScreenTexts(l10n()).printedOk +
+            (warn
+              ? "\n\n" + fillIn(orderScreenTexts(l10n()).printersFailed, { printers: failed.join(", ") })
+              : ""),
           warn ? 4000 : 2000,
         );
         await this._sendOrderToKitchen(id, order, waiter, view);
@@ -311,14 +313,15 @@ export class QuickSaleCheckout {
     try {
       const guest = await this._deps.hotel.getCustomerById(id);
       if (!guest) {
-        view.notify("error", "❌ Δεν βρέθηκε ο πελάτης ξενοδοχείου.", 3000);
+        view.notify("error", orderScreenTexts(view.l10n()).guestNotFound, 3000);
         return false;
       }
       const refusal = guestRefusal(
         guest,
         amount,
         this._deps.clock.now(),
-        "Ο πελάτης δεν έχει διαθέσιμο υπόλοιπο για αυτή την παραγγελία.",
+        orderScreenTexts(view.l10n()).noBalanceForOrder,
+        view.l10n(),
       );
       if (refusal === null) return true;
       await view.alert(refusal.title, refusal.text);

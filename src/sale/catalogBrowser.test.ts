@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { CatalogItem, Category } from "../domain";
+import { AppLocalizationsEl } from "../l10n/AppLocalizations";
 import { FakeClock } from "../platform/fake/clock";
 import { FakeSpeechToText } from "../platform/fake/speech";
 import { Notices } from "../ui/notices";
@@ -83,6 +84,7 @@ function setUp(options: { initialCategoryId?: string; categories?: () => Promise
       categories: { getAllCategories: options.categories ?? (async () => CATEGORIES) },
       speech: new SpeechToTextInput(speech, clock),
       notices,
+      l10n: () => new AppLocalizationsEl(),
       log: () => undefined,
     },
     view,

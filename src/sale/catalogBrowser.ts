@@ -10,13 +10,13 @@ import type { CatalogItem, Category } from "../domain";
 import { categoryColour, tileCategory } from "../order-screen/orderView";
 import { extractWeightedBarcodeData } from "../order-screen/weightedBarcode";
 import { errorText, type ComponentLog } from "../platform/log";
+import type { AppLocalizations } from "../l10n/AppLocalizations";
+import { fillIn } from "../l10n/ownTexts";
 import type { Notices } from "../ui/notices";
+import { saleTexts, type SaleTexts } from "./saleTexts";
 import type { SpeechToTextInput } from "../voice/SpeechToTextInput";
 
 export const ALL_CATEGORIES = ALL_CATEGORY_ID;
-
-export const SPEECH_INIT_FAILED_TEXT = "Δεν ήταν δυνατή η αρχικοποίηση της φωνητικής αναζήτησης";
-export const notFoundText = (text: string) => `Δεν βρέθηκε προϊόν με το όνομα "${text}"`;
 
 const LETTER = /\p{L}/gu;
 
@@ -100,6 +100,7 @@ export interface CatalogBrowserDeps {
   /** The browser's own speech input, released with it. */
   speech: SpeechToTextInput;
   notices: Pick<Notices, "warning" | "error">;
+  l10n: () => AppLocalizations;
   log: ComponentLog;
 }
 
@@ -118,6 +119,10 @@ export class CatalogBrowserModel extends Notifier<CatalogBrowserState> {
   private _disposed = false;
   private _searching = false;
   private _entries: readonly SearchEntry[] = [];
+
+  private get _texts(): SaleTexts {
+    return saleTexts(this._deps.l10n());
+  }
 
   constructor(
     private readonly _deps: CatalogBrowserDeps,
@@ -237,7 +242,7 @@ export class CatalogBrowserModel extends Notifier<CatalogBrowserState> {
         if (labelled) results = [labelled];
       }
       if (results.length === 0) {
-        this._deps.notices.warning(notFoundText(text), { durationMs: 2000 });
+        this._deps.notices.warning(fillIn(this._texts.productNotFound, { text }), { durationMs: 2000 });
         this._applyFilters();
         return;
       }
@@ -252,7 +257,9 @@ export class CatalogBrowserModel extends Notifier<CatalogBrowserState> {
     } catch (error) {
       this._deps.log(`Search error: ${errorText(error)}`);
       if (this._view.isShown())
-        this._deps.notices.error(`Σφάλμα αναζήτησης: ${errorText(error)}`, { durationMs: 3000 });
+        this._deps.notices.error(fillIn(this._texts.searchError, { error: errorText(error) }), {
+          durationMs: 3000,
+        });
     } finally {
       this._searching = false;
     }
@@ -276,7 +283,7 @@ export class CatalogBrowserModel extends Notifier<CatalogBrowserState> {
     const ready = await speech.initialize().catch(() => false);
     if (!this._view.isShown() || this._disposed) return;
     if (!ready) {
-      this._deps.notices.error(SPEECH_INIT_FAILED_TEXT, { durationMs: 4000 });
+      this._deps.notices.error(this._texts.speechInitFailed, { durationMs: 4000 });
       return;
     }
     this._set({ listening: true });
@@ -294,7 +301,7 @@ export class CatalogBrowserModel extends Notifier<CatalogBrowserState> {
     } catch (error) {
       this._set({ listening: false });
       this._deps.log(`Voice search failed: ${errorText(error)}`);
-      if (this._view.isShown()) this._deps.notices.error(SPEECH_INIT_FAILED_TEXT, { durationMs: 4000 });
+      if (this._view.isShown()) this._deps.notices.error(this._texts.speechInitFailed, { durationMs: 4000 });
     }
   }
 }

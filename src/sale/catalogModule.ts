@@ -72,6 +72,7 @@ export class SaleCatalogModule implements ServiceModule, SaleCatalogServices {
             platform.log.for("SpeechToTextInput"),
           ),
           notices,
+          l10n: () => this._deps.localizations().value,
           log: platform.log.for("ImprovedCatalogScreen"),
         },
         view,

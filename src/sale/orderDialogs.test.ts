@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { Discount, DiscountType, RestaurantTable, Zone } from "../domain";
+import { AppLocalizationsEl, AppLocalizationsFr } from "../l10n/AppLocalizations";
 import { discountTitle, discountValueText, tablesByZone } from "./orderDialogs";
 
 const table = (id: string, number: string, zoneId: string, zoneName: string) =>
@@ -41,8 +42,10 @@ describe("the order dialogs' choices", () => {
   });
 
   it("titles the discount dialog for a line or the whole order", () => {
-    expect(discountTitle(true, "Latte")).toBe("Έκπτωση - Latte");
-    expect(discountTitle(true, null)).toBe("Έκπτωση - Είδος");
-    expect(discountTitle(false, "Latte")).toBe("Έκπτωση Παραγγελίας");
+    const el = new AppLocalizationsEl();
+    expect(discountTitle(true, "Latte", el)).toBe("Έκπτωση - Latte");
+    expect(discountTitle(true, null, el)).toBe("Έκπτωση - Είδος");
+    expect(discountTitle(false, "Latte", el)).toBe("Έκπτωση Παραγγελίας");
+    expect(discountTitle(true, null, new AppLocalizationsFr())).toBe("Remise - Article");
   });
 });

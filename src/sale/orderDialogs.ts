@@ -4,6 +4,10 @@
 import type { Discount, RestaurantTable, Zone } from "../domain";
 import { compareTableNumbers, DiscountType } from "../domain";
 import { MoneyHelper } from "../domain/money";
+import type { AppLocalizations } from "../l10n/AppLocalizations";
+import { fillIn } from "../l10n/ownTexts";
+import { orderScreenTexts } from "../order-screen/orderScreenTexts";
+import { saleTexts } from "./saleTexts";
 import { discountAmount } from "./managerPin";
 
 // What the order page asks of these dialogs is declared with the page, which sits below them.
@@ -35,8 +39,11 @@ export function tablesByZone(zones: readonly Zone[], tables: readonly Restaurant
 }
 
 /** The title of the discount dialog: a line's, or the whole order's. */
-export function discountTitle(forItem: boolean, productName: string | null): string {
-  return forItem ? `Έκπτωση - ${productName || "Είδος"}` : "Έκπτωση Παραγγελίας";
+export function discountTitle(forItem: boolean, productName: string | null, l10n: AppLocalizations): string {
+  const texts = saleTexts(l10n);
+  return forItem
+    ? fillIn(texts.itemDiscountTitle, { name: productName || texts.itemWord })
+    : orderScreenTexts(l10n).orderDiscount;
 }
 
 /**

@@ -6,7 +6,9 @@ import { CatalogDao } from "../db/CatalogDao";
 import { CategoriesDao } from "../db/CategoriesDao";
 import { useTestTerminals } from "../db/test-support/fixture";
 import { Waiter } from "../domain";
+import { AppLocalizationsEl } from "../l10n/AppLocalizations";
 import { PricelistImportService } from "../order/PricelistImportService";
+import { saleTexts } from "./saleTexts";
 import {
   importStatRows,
   pricelistSummary,
@@ -18,6 +20,8 @@ import {
 } from "./receivedPriceList";
 
 const terminal = useTestTerminals();
+const GREEK = new AppLocalizationsEl();
+const EL = saleTexts(GREEK);
 
 const waiter = (role: string) =>
   new Waiter({
@@ -63,6 +67,7 @@ async function run(script: Script, pricelist: Record<string, unknown> = PRICELIS
     showSuccess: async (r) => (steps.push(`success ${r.itemsAdded}`), script.manage),
     openCatalogManagement: () => steps.push("management"),
     showError: (m) => steps.push(m),
+    l10n: () => GREEK,
   };
   const flow = new ReceivedPricelistImport(
     {
@@ -132,37 +137,41 @@ describe("importing a received price list", () => {
 
 describe("what the price-list dialogs show", () => {
   it("titles, counts, time and the success rows", () => {
-    expect(pricelistSummary({})).toEqual({ title: "Τιμοκατάλογος", itemCount: 0, refused: [] });
-    expect(pricelistSummary(PRICELIST)).toEqual({ title: "Χειμερινός", itemCount: 2, refused: [] });
-    const absurd = pricelistSummary({
-      items: [
-        { id: "a", name: "A", price: -1000 },
-        { id: "b", name: "B", price: 1e300 },
-        { id: "c", name: "C", price: 0.001 },
-        { id: "", name: "D", price: 1 },
-        { id: "e", name: "E", price: 1 },
-        { id: "f", name: "", price: 1 },
-        { id: "g", name: "G", price: 1 },
-      ],
-    });
+    expect(pricelistSummary({}, EL)).toEqual({ title: "Τιμοκατάλογος", itemCount: 0, refused: [] });
+    expect(pricelistSummary(PRICELIST, EL)).toEqual({ title: "Χειμερινός", itemCount: 2, refused: [] });
+    const absurd = pricelistSummary(
+      {
+        items: [
+          { id: "a", name: "A", price: -1000 },
+          { id: "b", name: "B", price: 1e300 },
+          { id: "c", name: "C", price: 0.001 },
+          { id: "", name: "D", price: 1 },
+          { id: "e", name: "E", price: 1 },
+          { id: "f", name: "", price: 1 },
+          { id: "g", name: "G", price: 1 },
+        ],
+      },
+      EL,
+    );
     expect([absurd.itemCount, absurd.refused.map((r) => r.line)]).toEqual([7, [1, 2, 3, 4, 6]]);
-    expect(refusedLines(absurd.refused)).toBe(
+    expect(refusedLines(absurd.refused, EL)).toBe(
       "Γραμμή 1: τιμή -1000 · Γραμμή 2: τιμή 1e+300 · Γραμμή 3: τιμή 0.001 · Γραμμή 4: χωρίς κωδικό · Γραμμή 6: χωρίς όνομα",
     );
     expect(
       refusedLines(
         Array.from({ length: 7 }, (_, i) => absurd.refused[0] && { ...absurd.refused[0], line: i + 1 }),
+        EL,
       ),
     ).toMatch(/Γραμμή 5: τιμή -1000 · και 2 ακόμη$/);
     expect(receivedAt(new Date(2025, 2, 7, 14, 5, 9).getTime())).toBe("2025-03-07 14:05:09");
-    expect(importStatRows({ itemsAdded: 3, categoriesUpdated: 1 })).toEqual([
+    expect(importStatRows({ itemsAdded: 3, categoriesUpdated: 1 }, EL)).toEqual([
       { label: "Είδη προστέθηκαν", count: 3, added: true },
       { label: "Κατηγορίες ενημερώθηκαν", count: 1, added: false },
     ]);
-    expect(importStatRows({ itemsAdded: 1, itemsRefused: 2 }).map((r) => r.label)).toEqual([
+    expect(importStatRows({ itemsAdded: 1, itemsRefused: 2 }, EL).map((r) => r.label)).toEqual([
       "Είδη προστέθηκαν",
       "Είδη απορρίφθηκαν",
     ]);
-    expect(importStatRows({})).toEqual([]);
+    expect(importStatRows({}, EL)).toEqual([]);
   });
 });

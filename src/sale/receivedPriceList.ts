@@ -7,9 +7,10 @@ import { fromPlain, isJsonObject, type Waiter } from "../domain";
 import { isManager } from "../account/sessionHolders";
 import { checkPricelist, type ImportResult, type RefusedRow } from "../order/PricelistImportService";
 import type { JsonObject } from "../domain";
+import type { AppLocalizations } from "../l10n/AppLocalizations";
+import { fillIn } from "../l10n/ownTexts";
 import { errorText, type ComponentLog } from "../platform/log";
-
-export const DEFAULT_PRICELIST_TITLE = "Τιμοκατάλογος";
+import { saleTexts, type SaleTexts } from "./saleTexts";
 
 export type ImportMode = "replace" | "add";
 
@@ -21,7 +22,10 @@ export interface PricelistSummary {
   readonly refused: readonly RefusedRow[];
 }
 
-export function pricelistSummary(pricelist: Readonly<Record<string, unknown>>): PricelistSummary {
+export function pricelistSummary(
+  pricelist: Readonly<Record<string, unknown>>,
+  texts: Pick<SaleTexts, "pricelistTitle">,
+): PricelistSummary {
   const { title, items } = pricelist;
   let refused: readonly RefusedRow[] = [];
   try {
@@ -31,7 +35,7 @@ export function pricelistSummary(pricelist: Readonly<Record<string, unknown>>): 
     // A list not of the expected form: the import itself says why.
   }
   return {
-    title: typeof title === "string" && title !== "" ? title : DEFAULT_PRICELIST_TITLE,
+    title: typeof title === "string" && title !== "" ? title : texts.pricelistTitle,
     itemCount: Array.isArray(items) ? items.length : 0,
     refused,
   };
@@ -40,12 +44,17 @@ export function pricelistSummary(pricelist: Readonly<Record<string, unknown>>): 
 const REFUSED_SHOWN = 5;
 
 /** The refused rows as the import dialog lists them: the first few by line, then how many more. */
-export function refusedLines(refused: readonly RefusedRow[]): string {
-  const text = (r: RefusedRow) =>
-    `Γραμμή ${r.line}: ` +
-    (r.fault === "code" ? "χωρίς κωδικό" : r.fault === "name" ? "χωρίς όνομα" : `τιμή ${String(r.price)}`);
+export function refusedLines(refused: readonly RefusedRow[], texts: SaleTexts): string {
+  const fault = (r: RefusedRow) =>
+    r.fault === "code"
+      ? texts.noCode
+      : r.fault === "name"
+        ? texts.noName
+        : fillIn(texts.priceFault, { price: String(r.price) });
+  const text = (r: RefusedRow) => fillIn(texts.refusedLine, { line: r.line, fault: fault(r) });
   const shown = refused.slice(0, REFUSED_SHOWN).map(text);
-  if (refused.length > REFUSED_SHOWN) shown.push(`και ${refused.length - REFUSED_SHOWN} ακόμη`);
+  if (refused.length > REFUSED_SHOWN)
+    shown.push(fillIn(texts.andMore, { n: refused.length - REFUSED_SHOWN }));
   return shown.join(" · ");
 }
 
@@ -63,13 +72,14 @@ export function receivedAt(ms: number): string {
 /** The rows of the success dialog: each count above 0, in this order. */
 export function importStatRows(
   result: Partial<ImportResult>,
+  texts: SaleTexts,
 ): { label: string; count: number; added: boolean; refused?: true }[] {
   const rows = [
-    { label: "Είδη προστέθηκαν", count: result.itemsAdded ?? 0, added: true },
-    { label: "Είδη ενημερώθηκαν", count: result.itemsUpdated ?? 0, added: false },
-    { label: "Κατηγορίες προστέθηκαν", count: result.categoriesAdded ?? 0, added: true },
-    { label: "Κατηγορίες ενημερώθηκαν", count: result.categoriesUpdated ?? 0, added: false },
-    { label: "Είδη απορρίφθηκαν", count: result.itemsRefused ?? 0, added: false, refused: true as const },
+    { label: texts.itemsAdded, count: result.itemsAdded ?? 0, added: true },
+    { label: texts.itemsUpdated, count: result.itemsUpdated ?? 0, added: false },
+    { label: texts.categoriesAdded, count: result.categoriesAdded ?? 0, added: true },
+    { label: texts.categoriesUpdated, count: result.categoriesUpdated ?? 0, added: false },
+    { label: texts.itemsRefused, count: result.itemsRefused ?? 0, added: false, refused: true as const },
   ];
   return rows.filter((r) => r.count > 0);
 }
@@ -89,6 +99,8 @@ export interface ReceivedPricelistView {
   showSuccess(result: ImportResult): Promise<boolean | undefined>;
   openCatalogManagement(): void;
   showError(message: string): void;
+  /** The language of the texts the import hands its dialogs. */
+  l10n(): AppLocalizations;
 }
 
 export interface ReceivedPricelistDeps {
@@ -122,7 +134,9 @@ export class ReceivedPricelistImport {
     try {
       if (!(await this._authorised())) return;
       this._view.closeReceived();
-      const mode = await this._view.chooseImportMode(pricelistSummary(this._pricelist));
+      const mode = await this._view.chooseImportMode(
+        pricelistSummary(this._pricelist, saleTexts(this._view.l10n())),
+      );
       if (mode === undefined) return;
       if (mode === "replace" && (await this._view.confirmReplace()) !== true) return;
       const result = await this._import(mode === "replace");
@@ -156,7 +170,7 @@ export class ReceivedPricelistImport {
     } catch (error) {
       progress.close();
       this._deps.log(`Price-list import failed: ${errorText(error)}`);
-      this._view.showError(`Σφάλμα εισαγωγής: ${errorText(error)}`);
+      this._view.showError(fillIn(saleTexts(this._view.l10n()).importError, { error: errorText(error) }));
       return null;
     }
   }

@@ -2,6 +2,8 @@ import { describe, expect, it } from "vitest";
 import { useTestTerminals } from "../db/test-support/fixture";
 import { OrdersDao } from "../db/OrdersDao";
 import { DateTime, OrderRecord } from "../domain";
+import { AppLocalizationsEl } from "../l10n/AppLocalizations";
+import { saleTexts } from "./saleTexts";
 import { elapsedBadge, TableFigures, TableFiguresDao } from "./tableFigures";
 
 const terminal = useTestTerminals();
@@ -100,6 +102,8 @@ describe("the tables' order figures", () => {
     [2 * 86_400_000 + 5, "2η"],
     [-5 * 60_000, "-5'"],
   ])("an order %d ms ago shows %s", (ago, badge) => {
-    expect(elapsedBadge(10_000_000_000, 10_000_000_000 - ago)).toBe(badge);
+    expect(elapsedBadge(10_000_000_000, 10_000_000_000 - ago, saleTexts(new AppLocalizationsEl()))).toBe(
+      badge,
+    );
   });
 });

@@ -4,6 +4,8 @@
 
 import { BorrowingDao, type ConnectionSource, type DatabaseContext } from "../db/core";
 import { SUMMED_CENTS_SQL } from "../db/OrdersDao";
+import { fillIn } from "../l10n/ownTexts";
+import type { SaleTexts } from "./saleTexts";
 
 /** The stored orders of one table number and zone name (empty when the order named no zone). */
 export interface TableOrderGroup {
@@ -109,11 +111,15 @@ export class TableFigures {
  * Time since the last order, truncated: minutes below an hour ("45'"), hours below a day ("3ω"),
  * else days ("2η"). A time in the future gives negative minutes.
  */
-export function elapsedBadge(nowMs: number, lastOrderMs: number): string {
+export function elapsedBadge(
+  nowMs: number,
+  lastOrderMs: number,
+  units: Pick<SaleTexts, "hoursShort" | "daysShort">,
+): string {
   const d = nowMs - lastOrderMs;
   const minutes = Math.trunc(d / 60_000);
   if (minutes < 60) return `${minutes}'`;
   const hours = Math.trunc(d / 3_600_000);
-  if (hours < 24) return `${hours}ω`;
-  return `${Math.trunc(d / 86_400_000)}η`;
+  if (hours < 24) return fillIn(units.hoursShort, { n: hours });
+  return fillIn(units.daysShort, { n: Math.trunc(d / 86_400_000) });
 }

@@ -1,9 +1,12 @@
 // The system notifications of an order-taking terminal when the kitchen reports an order or an item
-// ready. The texts are fixed Greek texts in every language.
+// ready, in the terminal's language.
 
 import type { Clock } from "../platform/clock";
 import type { Haptics, Notifications } from "../platform/device";
 import { errorText, type ComponentLog, type Logger } from "../platform/log";
+import { AppLocalizationsEl, type AppLocalizations } from "../l10n/AppLocalizations";
+import { fillIn } from "../l10n/ownTexts";
+import { shellTexts, type ShellTexts } from "./shellTexts";
 
 export const KITCHEN_CHANNEL = Object.freeze({
   id: "kitchen_orders",
@@ -39,18 +42,19 @@ export function notificationIdOf(text: string): number {
 export function orderReadyNotification(
   orderId: string,
   tableNumber: string,
-  zone?: string | null,
+  zone: string | null | undefined,
+  t: ShellTexts,
 ): KitchenNotification {
   const where = zone ? `${tableNumber} (${zone})` : tableNumber;
   return {
     id: notificationIdOf(orderId),
-    title: "🍽️ Παραγγελία Έτοιμη!",
-    body: `Τραπέζι ${where} - Έτοιμο για παραλαβή`,
+    title: t.orderReadyTitle,
+    body: fillIn(t.orderReadyBody, { table: where }),
     payload: orderId,
     importance: "max",
     priority: "high",
     color: "#4CAF50",
-    ticker: "Νέα παραγγελία έτοιμη",
+    ticker: t.orderReadyTicker,
   };
 }
 
@@ -59,11 +63,12 @@ export function itemReadyNotification(
   itemName: string,
   orderId: string,
   tableNumber: string,
+  t: ShellTexts,
 ): KitchenNotification {
   return {
     id: notificationIdOf(orderId),
-    title: `✅ ${itemName} Έτοιμο!`,
-    body: `Τραπέζι ${tableNumber} - ${courseName} - Έτοιμο για παραλαβή`,
+    title: fillIn(t.itemReadyTitle, { item: itemName }),
+    body: fillIn(t.itemReadyBody, { table: tableNumber, course: courseName }),
     payload: `order:${orderId}`,
     importance: "high",
     priority: "high",
@@ -86,6 +91,8 @@ export class NotificationService {
     private readonly _haptics: Haptics,
     private readonly _clock: Clock,
     logger: Logger,
+    /** The terminal's language now; Greek where none is given. */
+    private readonly _l10n: () => AppLocalizations = () => new AppLocalizationsEl(),
   ) {
     this._log = logger.for("NotificationService");
   }
@@ -125,7 +132,7 @@ export class NotificationService {
       return;
     }
     try {
-      await this._show(orderReadyNotification(orderId, tableNumber, zone));
+      await this._show(orderReadyNotification(orderId, tableNumber, zone, shellTexts(this._l10n())));
       this._log("🔊 Ήχος ειδοποίησης");
       await this._heavyImpactTwice();
       this._log(`✅ Notification εμφανίστηκε: ${orderId}`);
@@ -145,7 +152,9 @@ export class NotificationService {
       return;
     }
     try {
-      await this._show(itemReadyNotification(courseName, itemName, orderId, tableNumber));
+      await this._show(
+        itemReadyNotification(courseName, itemName, orderId, tableNumber, shellTexts(this._l10n())),
+      );
       this._log("🔊 Ήχος ειδοποίησης");
       this._log(`✅ Item ready notification shown: ${itemName}`);
     } catch (error) {

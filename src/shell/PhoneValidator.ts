@@ -1,7 +1,10 @@
 // Greek mobile numbers: "69" and 8 digits, optionally after +30 or 0030; spaces and hyphens are ignored.
 
-export const INVALID_GREEK_MOBILE =
-  "Μη έγκυρος ελληνικός αριθμός κινητού. Πρέπει να ξεκινάει με 69 και να έχει 10 ψηφία.";
+import { AppLocalizationsEl, type AppLocalizations } from "../l10n/AppLocalizations";
+import { shellTexts } from "./shellTexts";
+
+/** The refusal in Greek, for callers that give no language. */
+export const INVALID_GREEK_MOBILE = shellTexts(new AppLocalizationsEl()).invalidMobile;
 
 const VALID = /^(?:69|\+3069|003069)[0-9]{8}$/;
 
@@ -10,9 +13,10 @@ function clean(text: string): string {
 }
 
 export const PhoneValidator = Object.freeze({
-  /** None when valid, else the message (the same in every language). */
-  validateGreekMobile(text: string): string | null {
-    return VALID.test(clean(text)) ? null : INVALID_GREEK_MOBILE;
+  /** None when valid, else the message, in the language of `l10n` (Greek without it). */
+  validateGreekMobile(text: string, l10n?: AppLocalizations): string | null {
+    if (VALID.test(clean(text))) return null;
+    return shellTexts(l10n ?? new AppLocalizationsEl()).invalidMobile;
   },
   /** The short national form; a number that is not a mobile keeps its country prefix. */
   normalizeGreekMobile(text: string): string {

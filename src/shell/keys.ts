@@ -1,7 +1,6 @@
 // What the application shell and its settings module provide to screens, by key.
 
 import type { CustomLanguagesDao } from "../db/CustomLanguagesDao";
-import type { LocalizationsNotifier } from "../l10n/LocalizationsNotifier";
 import type { Platform } from "../platform/platform";
 import type { Watchable } from "../base/notifier";
 import { ServiceKey } from "../base/services";
@@ -22,7 +21,8 @@ import type { WaiterLoginLogsDao } from "../db/WaiterLoginLogsDao";
 /** The device and host facilities (clock, log, speech, window, preferences…). */
 export const PlatformKey = new ServiceKey<Platform>("Platform");
 export const AppSettingsKey = new ServiceKey<AppSettingsHolders>("AppSettings");
-export const LocalizationsKey = new ServiceKey<LocalizationsNotifier>("Localizations");
+/** Declared by the UI kit, whose own views read it too. */
+export { LocalizationsKey } from "../ui/kitTexts";
 export const LanguageKey = new ServiceKey<LanguageNotifier>("Language");
 /** A data-access object of the languages store (all share the terminal's one connection). */
 export const NewCustomLanguagesDaoKey = new ServiceKey<() => CustomLanguagesDao>("NewCustomLanguagesDao");

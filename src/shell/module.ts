@@ -64,7 +64,13 @@ export class ShellModule implements ServiceModule {
     this.setupService = new SetupService(prefs, log);
     this.waiterDeviceService = new WaiterDeviceService(prefs, () => platform.crypto.uuidV4(), log);
     this.notificationService = this._owned.add(
-      new NotificationService(platform.notifications, platform.haptics, platform.clock, log),
+      new NotificationService(
+        platform.notifications,
+        platform.haptics,
+        platform.clock,
+        log,
+        () => this.localizations.value,
+      ),
     );
     this.databaseCleanup =
       _deps.databaseCleanup ??

@@ -1,17 +1,17 @@
 // A date field that reads and takes dates as Greek dates are written, DD/MM/YYYY, whatever the
 // browser's language (a native date input shows the device's own order, MM/DD/YYYY on many). The day
-// can be typed or picked in the Greek calendar; the caller sees whole days, "YYYY-MM-DD".
+// can be typed or picked in the calendar, in the terminal's language; the caller sees whole days,
+// "YYYY-MM-DD".
 
 import IconButton from "@mui/material/IconButton";
 import InputAdornment from "@mui/material/InputAdornment";
 import TextField, { type TextFieldProps } from "@mui/material/TextField";
 import { useEffect, useState } from "react";
 import { useUiKit } from "./context";
-import { DateRangePickerDialog, GREEK_DAY_TEXTS } from "./DateRangePickerDialog";
+import { DateRangePickerDialog } from "./DateRangePickerDialog";
 import { dateFieldText, dayOf, dayText, typedDay, type Day } from "./dateRange";
 import { CalendarIcon } from "./icons";
-
-export const DATE_PLACEHOLDER = "ηη/μμ/εεεε";
+import { useKitTexts } from "./kitTexts";
 
 export function DateField({
   value,
@@ -47,6 +47,7 @@ export function DateField({
   today?: Day;
 }) {
   const { dialogs, clock } = useUiKit();
+  const t = useKitTexts();
   const [text, setText] = useState(value === "" ? "" : dayText(value));
   // A value changed from outside (a picked day, a reset) shows as it is.
   useEffect(() => {
@@ -71,7 +72,6 @@ export function DateField({
           bounds={{ firstDay: min, lastDay: max }}
           initial={{ start, end: start }}
           today={today ?? dayOf(clock.now())}
-          texts={GREEK_DAY_TEXTS}
           close={c.close}
         />
       ),
@@ -89,7 +89,7 @@ export function DateField({
       sx={sx}
       fullWidth={fullWidth}
       value={text}
-      placeholder={DATE_PLACEHOLDER}
+      placeholder={t.datePlaceholder}
       error={wrong}
       onChange={(e) => type(e.target.value)}
       slotProps={{
@@ -105,7 +105,7 @@ export function DateField({
           endAdornment: (
             <InputAdornment position="end">
               <IconButton
-                aria-label={GREEK_DAY_TEXTS.title}
+                aria-label={t.dayTitle}
                 onClick={() => void pick()}
                 edge="end"
                 sx={{ width: 48, height: 48 }}

@@ -1,5 +1,6 @@
 // A calendar range picker in a dialog: one month at a time from Monday to Sunday, the chosen range
-// above it, days outside the bounds greyed out. Its texts are given by the caller.
+// above it, days outside the bounds greyed out. Its texts are the terminal's language unless the caller
+// gives them.
 
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
@@ -12,7 +13,9 @@ import Stack from "@mui/material/Stack";
 import Typography from "@mui/material/Typography";
 import { useState } from "react";
 import { DateRangeChoice, dayText, monthWeeks, type DateRangeBounds, type Day } from "./dateRange";
+import { AppLocalizationsEl } from "../l10n/AppLocalizations";
 import { ChevronRightIcon } from "./icons";
+import { kitTexts, useKitTexts, type KitTexts } from "./kitTexts";
 import { useWatch } from "./useWatch";
 
 export interface DateRangeTexts {
@@ -29,37 +32,26 @@ export interface DateRangeTexts {
   save: string;
 }
 
-/** The Greek calendar's texts. */
-export const GREEK_RANGE_TEXTS: DateRangeTexts = {
-  title: "Επιλογή εύρους",
-  months: [
-    "Ιανουάριος",
-    "Φεβρουάριος",
-    "Μάρτιος",
-    "Απρίλιος",
-    "Μάιος",
-    "Ιούνιος",
-    "Ιούλιος",
-    "Αύγουστος",
-    "Σεπτέμβριος",
-    "Οκτώβριος",
-    "Νοέμβριος",
-    "Δεκέμβριος",
-  ],
-  weekdays: ["Δε", "Τρ", "Τε", "Πε", "Πα", "Σα", "Κυ"],
-  start: "Έναρξη",
-  end: "Λήξη",
-  previousMonth: "Προηγούμενος μήνας",
-  nextMonth: "Επόμενος μήνας",
-  cancel: "Ακύρωση",
-  save: "Αποθήκευση",
-};
+/** The calendar's texts in the kit's language, with `title` over them. */
+export function dateRangeTexts(t: KitTexts, title: string = t.rangeTitle): DateRangeTexts {
+  return {
+    title,
+    months: t.months.split(","),
+    weekdays: t.weekdays.split(","),
+    start: t.start,
+    end: t.end,
+    previousMonth: t.previousMonth,
+    nextMonth: t.nextMonth,
+    cancel: t.cancel,
+    save: t.save,
+  };
+}
+
+/** The Greek calendar's texts, whatever the terminal's language. */
+export const GREEK_RANGE_TEXTS: DateRangeTexts = dateRangeTexts(kitTexts(new AppLocalizationsEl()));
 
 /** "DD/MM/YYYY" of a day. */
 export const rangeDayText = dayText;
-
-/** The Greek calendar's texts for one day. */
-export const GREEK_DAY_TEXTS: DateRangeTexts = { ...GREEK_RANGE_TEXTS, title: "Επιλογή ημερομηνίας" };
 
 const CELL = 48;
 
@@ -67,7 +59,7 @@ export function DateRangePickerDialog({
   bounds,
   initial,
   today,
-  texts,
+  texts: given,
   close,
   single = false,
 }: {
@@ -75,11 +67,14 @@ export function DateRangePickerDialog({
   initial: { start: Day; end: Day };
   /** Marked with a ring. */
   today: Day;
-  texts: DateRangeTexts;
+  /** Default: the terminal's language. */
+  texts?: DateRangeTexts;
   close: (range?: { start: Day; end: Day }) => void;
   /** One day only (its start and end are that day). */
   single?: boolean;
 }) {
+  const kit = useKitTexts();
+  const texts = given ?? dateRangeTexts(kit, single ? kit.dayTitle : kit.rangeTitle);
   // Made once: a later render of the caller does not undo what was tapped.
   const [choice] = useState(() => new DateRangeChoice(bounds, initial, single));
   const { start, end, shown } = useWatch(choice);

@@ -3,6 +3,7 @@ import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
 import { useEffect, useState } from "react";
+import { useKitTexts } from "./kitTexts";
 import type { Route, RouteKey, RouteScreen, RouteTable } from "./routes";
 
 type Loaded = { screen: RouteScreen<unknown, unknown> } | { error: unknown } | null;
@@ -27,6 +28,7 @@ export function RouteView({
     return screen ? { screen } : null;
   });
   const [attempt, setAttempt] = useState(0);
+  const t = useKitTexts();
   useEffect(() => {
     if (state && "screen" in state) return;
     let live = true;
@@ -59,12 +61,13 @@ export function RouteView({
     );
   return (
     <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
-      <CircularProgress aria-label="loading" />
+      <CircularProgress aria-label={t.loading} />
     </Box>
   );
 }
 
 function ChunkFailure({ name, onRetry }: { name: string; onRetry: () => void }) {
+  const t = useKitTexts();
   return (
     <Box
       data-testid="route-load-failed"
@@ -84,9 +87,9 @@ function ChunkFailure({ name, onRetry }: { name: string; onRetry: () => void }) 
       }}
     >
       <Typography variant="h5" component="h1" sx={{ fontWeight: "bold" }}>
-        Η οθόνη δεν φορτώθηκε
+        {t.notLoaded}
       </Typography>
-      <Typography>Ελέγξτε τη σύνδεση και δοκιμάστε ξανά.</Typography>
+      <Typography>{t.checkConnection}</Typography>
       <Button
         variant="contained"
         onClick={onRetry}
@@ -98,7 +101,7 @@ function ChunkFailure({ name, onRetry }: { name: string; onRetry: () => void }) 
           "&:hover": { bgcolor: "#ffebee" },
         }}
       >
-        Επανάληψη
+        {t.retry}
       </Button>
     </Box>
   );

@@ -8,6 +8,7 @@ import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
 import { useNavigator } from "./context";
 import { BackIcon } from "./icons";
+import { useKitTexts } from "./kitTexts";
 
 /**
  * A settings screen: its title bar (a back button while there is a screen to return to, then the
@@ -36,6 +37,7 @@ export function SettingsScreenFrame({
   children: ReactNode;
 }) {
   const navigator = useNavigator();
+  const t = useKitTexts();
   return (
     <Box sx={{ display: "flex", flexDirection: "column", height: "100%", minHeight: 0 }} data-testid={testId}>
       <AppBar position="static" sx={barColor ? { bgcolor: barColor, color: "#fff" } : undefined}>
@@ -43,7 +45,7 @@ export function SettingsScreenFrame({
           {navigator.canPop() ? (
             <IconButton
               color="inherit"
-              aria-label="Πίσω"
+              aria-label={t.back}
               sx={{ minWidth: 48, minHeight: 48 }}
               onClick={() => navigator.pop()}
             >
@@ -58,7 +60,7 @@ export function SettingsScreenFrame({
       </AppBar>
       {!loaded ? (
         <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
-          <CircularProgress aria-label="φόρτωση" />
+          <CircularProgress aria-label={t.loading} />
         </Box>
       ) : (
         <Box sx={{ flex: 1, overflowY: "auto" }}>

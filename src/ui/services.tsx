@@ -22,6 +22,11 @@ export function useServices(): ServiceRegistry {
   return services;
 }
 
+/** The registry above this component, or null where a view runs without one (under test). */
+export function useServicesOptional(): ServiceRegistry | null {
+  return useContext(ServicesContext);
+}
+
 /** One service of the terminal this screen runs in. */
 export function useService<T>(key: ServiceKey<T>): T {
   return useServices().get(key);

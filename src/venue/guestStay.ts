@@ -4,7 +4,10 @@
 
 import { MoneyHelper, type HotelCustomer } from "../domain";
 import type { DateTime } from "../domain/datetime";
+import type { AppLocalizations } from "../l10n/AppLocalizations";
+import { fillIn } from "../l10n/ownTexts";
 import { budgetAllows, remainingBudgetCents } from "./HotelCustomerService";
+import { venueTexts } from "./venueTexts";
 
 export interface GuestRefusal {
   title: string;
@@ -17,34 +20,36 @@ const midnight = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate(
 const dayOf = (t: DateTime) => midnight(t.toDate());
 
 /**
- * Null when `amount` may be charged to the guest at `nowMs`; else why not. `overBudget` is the
- * screen's own sentence for a budget too small.
+ * Null when `amount` may be charged to the guest at `nowMs`; else why not, in the language `l10n`
+ * picks. `overBudget` is the screen's own sentence for a budget too small.
  */
 export function guestRefusal(
   guest: HotelCustomer,
   amount: number,
   nowMs: number,
   overBudget: string,
+  l10n: AppLocalizations,
 ): GuestRefusal | null {
+  const t = venueTexts(l10n);
   const today = midnight(new Date(nowMs));
   if (guest.checkInDate && today < dayOf(guest.checkInDate))
     return {
-      title: "⚠️ Check-in δεν έχει γίνει",
-      text:
-        `Ο πελάτης δεν έχει κάνει check-in ακόμα.\n\nCheck-in: ${dateText(dayOf(guest.checkInDate))}` +
-        `\nΣημερινή ημερομηνία: ${dateText(today)}`,
+      title: t.notCheckedInTitle,
+      text: fillIn(t.notCheckedIn, { date: dateText(dayOf(guest.checkInDate)), today: dateText(today) }),
     };
   if (guest.checkOutDate && today > dayOf(guest.checkOutDate))
     return {
-      title: "⚠️ Check-out έχει ολοκληρωθεί",
-      text:
-        `Ο πελάτης έχει ήδη κάνει check-out.\n\nCheck-out: ${dateText(dayOf(guest.checkOutDate))}` +
-        `\nΣημερινή ημερομηνία: ${dateText(today)}`,
+      title: t.checkedOutTitle,
+      text: fillIn(t.checkedOut, { date: dateText(dayOf(guest.checkOutDate)), today: dateText(today) }),
     };
   if (budgetAllows(guest, amount)) return null;
   const remaining = MoneyHelper.fromCents(remainingBudgetCents(guest));
   return {
-    title: "⚠️ Υπέρβαση ορίου ξενοδοχείου",
-    text: `${overBudget}\n\nΥπόλοιπο: €${remaining.toFixed(2)}\nΑξία παραγγελίας: €${amount.toFixed(2)}`,
+    title: t.overBudgetTitle,
+    text: fillIn(t.overBudget, {
+      reason: overBudget,
+      remaining: remaining.toFixed(2),
+      amount: amount.toFixed(2),
+    }),
   };
 }

@@ -8,7 +8,7 @@ import { afterAll, afterEach } from "vitest";
 import { createTempDataDir, createTestTerminal, type TestTerminal } from "../../app/test-support/fixture";
 import type { BrokerEndpoint } from "../../domain/broker";
 import type { Waiter } from "../../domain";
-import { AppLocalizationsEl } from "../../l10n/AppLocalizations";
+import { AppLocalizationsEl, type AppLocalizations } from "../../l10n/AppLocalizations";
 import { RealClock } from "../../platform/clock";
 import { FakeClock } from "../../platform/fake/clock";
 import { NodeHttpServerFactory } from "../../platform/node/http";
@@ -95,10 +95,11 @@ export class ScriptedLoginView implements LoginView {
   /** Called when the open-shift dialog is asked for (the test opens the shift itself). */
   onAskOpenShift: ((waiter: Waiter) => Promise<void>) | null = null;
   opened: { screen: "orderPage"; waiterName: string; count: number } | { screen: "quickSale" } | null = null;
-  private readonly _l10n = new AppLocalizationsEl();
+  /** The language the flow speaks; Greek unless a test sets another. */
+  language: AppLocalizations = new AppLocalizationsEl();
 
   isShown = () => this.shown;
-  l10n = () => this._l10n;
+  l10n = () => this.language;
   setBusy = (busy: boolean) => {
     this.busy = busy;
   };

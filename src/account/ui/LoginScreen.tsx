@@ -13,6 +13,7 @@ import { useUiKit } from "../../ui/context";
 import { useMounted, useNoticesAtFoot } from "../../ui/hooks";
 import { useService } from "../../ui/services";
 import { AccountKey } from "../keys";
+import { accountTexts } from "../accountTexts";
 import { LoginFlow, type LoginView } from "../LoginFlow";
 import { WorkScreenPoint } from "../../ui/entryPoints";
 import { LanguageMenu, useLanguageEntries } from "./LanguageMenu";
@@ -73,10 +74,18 @@ export function LoginScreen() {
         setLogoUrl(url);
       },
       notify: (kind, message, durationMs) => notices.show(kind, message, { durationMs }),
-      askTerms: (terms) => askTermsAcceptance(dialogs, { urls: platform.urls, notices }, terms),
+      askTerms: (terms) =>
+        askTermsAcceptance(
+          dialogs,
+          { urls: platform.urls, notices, texts: accountTexts(l10nRef.current) },
+          terms,
+        ),
       askWaiterCode: () => askWaiterCode(dialogs, l10nRef.current),
       showReadiness: (waiter, onOpenShift) =>
-        maybeShowReadiness({ readiness: account.readiness, dialogs }, { waiter, onOpenShift, isShown }),
+        maybeShowReadiness(
+          { readiness: account.readiness, texts: accountTexts(l10nRef.current), dialogs },
+          { waiter, onOpenShift, isShown },
+        ),
       askOpenShift: (waiter) =>
         askOpenShift(
           dialogs,

@@ -7,6 +7,7 @@ import { useUiKit } from "../../ui/context";
 import { useMounted } from "../../ui/hooks";
 import { useService } from "../../ui/services";
 import { AccountKey } from "../keys";
+import { useAccountTexts } from "./hooks";
 import { hasBlocking, pendingCount } from "../readiness";
 import { openChecklistDestination } from "./destinations";
 import { maybeShowReadiness } from "./ReadinessSheet";
@@ -19,6 +20,7 @@ import { Icon } from "./icons";
  */
 export function ReadinessButton() {
   const account = useService(AccountKey);
+  const texts = useAccountTexts();
   const { dialogs, navigator } = useUiKit();
   const isShown = useMounted();
   const [pending, setPending] = useState(0);
@@ -32,14 +34,14 @@ export function ReadinessButton() {
       return;
     }
     try {
-      const items = await account.readiness.evaluate(waiter);
+      const items = await account.readiness.evaluate(waiter, texts);
       if (!isShown()) return;
       setPending(pendingCount(items));
       setBlocking(hasBlocking(items));
     } catch {
       // The badge stays as it was.
     }
-  }, [account, isShown]);
+  }, [account, isShown, texts]);
 
   useEffect(() => {
     void refresh();
@@ -52,7 +54,7 @@ export function ReadinessButton() {
     let choice;
     try {
       choice = await maybeShowReadiness(
-        { readiness: account.readiness, dialogs },
+        { readiness: account.readiness, texts, dialogs },
         {
           waiter,
           force: true,
@@ -71,9 +73,9 @@ export function ReadinessButton() {
   };
 
   return (
-    <Tooltip title="Ετοιμότητα συστήματος">
+    <Tooltip title={texts.readinessTitle}>
       <IconButton
-        aria-label="Ετοιμότητα συστήματος"
+        aria-label={texts.readinessTitle}
         data-testid="readiness-button"
         onClick={() => void open()}
       >

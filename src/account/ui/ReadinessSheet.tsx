@@ -14,8 +14,8 @@ import { Notifier } from "../../base/notifier";
 import type { Waiter } from "../../domain";
 import type { DialogControl, DialogStack } from "../../ui/dialogs";
 import { useWatch } from "../../ui/useWatch";
+import type { AccountTexts } from "../accountTexts";
 import {
-  MANAGER_SETTINGS_LABEL,
   hasBlocking,
   needsAttention,
   readinessAnswer,
@@ -29,7 +29,9 @@ import { openChecklistDestination, type ChecklistDestination } from "./destinati
 import { Icon, type IconName } from "./icons";
 
 export interface ReadinessSheetDeps {
-  readiness: { evaluate(waiter: Waiter): Promise<ReadinessItem[]> };
+  readiness: { evaluate(waiter: Waiter, texts: AccountTexts): Promise<ReadinessItem[]> };
+  /** The checklist's texts in the terminal's language. */
+  texts: AccountTexts;
   dialogs: DialogStack;
   /** Opens a checklist action's screen and resolves once it is closed. */
   openDestination?: (which: ChecklistDestination) => Promise<void>;
@@ -59,6 +61,10 @@ export class ReadinessSheetModel extends Notifier<SheetState> {
     return this.value.items;
   }
 
+  get texts(): AccountTexts {
+    return this._deps.texts;
+  }
+
   /** A manager solves blocking findings in the settings, so the sheet always lets one go there. */
   get isManager(): boolean {
     return this._waiter.role === "manager";
@@ -70,7 +76,7 @@ export class ReadinessSheetModel extends Notifier<SheetState> {
 
   async evaluate(): Promise<void> {
     this.publish({ items: this.value.items, loading: true });
-    const items = sortFindings(await this._deps.readiness.evaluate(this._waiter));
+    const items = sortFindings(await this._deps.readiness.evaluate(this._waiter, this._deps.texts));
     if (!this._closed) this.publish({ items, loading: false });
   }
 
@@ -123,10 +129,10 @@ export async function maybeShowReadiness(
   deps: ReadinessSheetDeps,
   options: ReadinessShowOptions,
 ): Promise<ReadinessChoice> {
-  const items = await deps.readiness.evaluate(options.waiter);
+  const items = await deps.readiness.evaluate(options.waiter, deps.texts);
   if (!options.force && !needsAttention(items)) return true;
   if (!options.isShown()) return true;
-  // The sheet starts from these findings, so that "Ξεκίνα" is not offered past a blocking finding
+  // The sheet starts from these findings, so that its start button is not offered past a blocking finding
   // while the sheet evaluates again.
   const model = new ReadinessSheetModel(deps, options.waiter, options.onOpenShift, items);
   const answer = await deps.dialogs.sheet<ReadinessChoice>(
@@ -158,23 +164,29 @@ export function ReadinessSheet({
     void model.evaluate();
   }, [model]);
   const blocking = hasBlocking(items);
+  const t = model.texts;
   return (
     <Box data-testid="readiness-sheet" sx={{ p: 2, pb: 1, maxWidth: 900, width: "100%", mx: "auto" }}>
       <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
         <Icon name="checklist" style={{ color: "#3f51b5" }} />
         <Typography variant="h6" sx={{ fontWeight: "bold", flex: 1 }}>
-          Ετοιμότητα συστήματος
+          {t.readinessTitle}
         </Typography>
-        <Tooltip title="Έλεγχος ξανά">
+        <Tooltip title={t.recheck}>
           <span>
-            <IconButton aria-label="Έλεγχος ξανά" disabled={loading} onClick={() => void model.evaluate()}>
+            <IconButton
+              aria-label={t.recheck}
+              data-testid="readiness-recheck"
+              disabled={loading}
+              onClick={() => void model.evaluate()}
+            >
               <Icon name="refresh" />
             </IconButton>
           </span>
         </Tooltip>
       </Box>
       <Typography color="text.secondary" sx={{ mb: 1 }}>
-        {readinessSummary(items)}
+        {readinessSummary(items, t)}
       </Typography>
       {loading ? (
         <Box sx={{ display: "flex", justifyContent: "center", py: 4 }}>
@@ -186,12 +198,8 @@ export function ReadinessSheet({
             <Fragment key={`${item.title}-${i}`}>
               {i > 0 ? <Divider component="li" /> : null}
               <ListItem
-                secondaryAction={
-                  item.actionLabel ? (
-                    <Button onClick={() => void model.runAction(item)}>{item.actionLabel}</Button>
-                  ) : undefined
-                }
-                sx={{ minHeight: 56, pr: item.actionLabel ? 22 : 2 }}
+                // The action stands beside the text, as wide as its label in any language.
+                sx={{ minHeight: 56, gap: 1 }}
               >
                 <ListItemIcon sx={{ minWidth: 40, color: STATUS_ICON[item.status].color }}>
                   <span aria-label={item.status} style={{ display: "flex" }}>
@@ -203,6 +211,15 @@ export function ReadinessSheet({
                   secondary={item.detail}
                   slotProps={{ primary: { sx: { fontWeight: 600 } } }}
                 />
+                {item.actionLabel ? (
+                  <Button
+                    data-testid={`readiness-action-${item.action}`}
+                    sx={{ flexShrink: 0, minHeight: 48 }}
+                    onClick={() => void model.runAction(item)}
+                  >
+                    {item.actionLabel}
+                  </Button>
+                ) : null}
               </ListItem>
             </Fragment>
           ))}
@@ -214,9 +231,10 @@ export function ReadinessSheet({
             variant="outlined"
             sx={{ minHeight: 48 }}
             startIcon={<Icon name="logout" />}
+            data-testid="readiness-leave"
             onClick={() => control.close(false)}
           >
-            Έξοδος
+            {t.leave}
           </Button>
         ) : null}
         {blocking && model.isManager ? (
@@ -224,9 +242,10 @@ export function ReadinessSheet({
             variant="contained"
             sx={{ flex: 1, minHeight: 48 }}
             startIcon={<Icon name="play" size={18} />}
+            data-testid="readiness-settings"
             onClick={() => control.close("settings")}
           >
-            {MANAGER_SETTINGS_LABEL}
+            {t.managerSettings}
           </Button>
         ) : (
           <Button
@@ -234,9 +253,10 @@ export function ReadinessSheet({
             sx={{ flex: 1, minHeight: 48 }}
             startIcon={<Icon name="play" size={18} />}
             disabled={blocking}
+            data-testid="readiness-start"
             onClick={() => control.close(true)}
           >
-            {blocking ? "Λύσε τα κόκκινα" : "Ξεκίνα"}
+            {blocking ? t.solveRed : t.start}
           </Button>
         )}
       </Box>

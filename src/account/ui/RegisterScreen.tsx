@@ -158,7 +158,9 @@ export function RegisterScreen() {
         <Typography align="center" color="text.secondary">
           {l10n.t.registrationSubtitle}
         </Typography>
-        {field("fullname", l10n.t.fullName, "business", { hint: "Γιώργος Παπαδόπουλος" })}
+        {field("fullname", l10n.t.fullName, "business", {
+          hint: l10n.pick("Γιώργος Παπαδόπουλος", "John Smith", "Jean Dupont"),
+        })}
         {field("username", l10n.t.usernameOrEmail, "mail", { hint: "name@example.com", inputMode: "email" })}
         {field("password", l10n.t.passwordField, "lock", {
           hint: "•••••••",

@@ -11,12 +11,15 @@ import type { UrlLauncher } from "../../platform/device";
 import { errorText } from "../../platform/log";
 import type { DialogControl, DialogStack } from "../../ui/dialogs";
 import type { Notices } from "../../ui/notices";
+import { fillIn } from "../../l10n/ownTexts";
+import type { AccountTexts } from "../accountTexts";
 import { formatTermsDate, type TermsInfo } from "../terms";
 import { Icon } from "./icons";
 
 export interface TermsDialogDeps {
   urls: UrlLauncher;
   notices: Notices;
+  texts: AccountTexts;
 }
 
 /** Shows the terms; true when accepted, false when refused. A tap outside does not close it. */
@@ -46,16 +49,17 @@ export function TermsAcceptanceDialog({
 }) {
   const [accepts, setAccepts] = useState(false);
   const [opened, setOpened] = useState(false);
+  const t = deps.texts;
 
   const openTerms = async () => {
     try {
       if (terms.url !== "" && (await deps.urls.launch(terms.url))) {
         if (control.isOpen()) setOpened(true);
       } else {
-        deps.notices.error("Δεν ήταν δυνατό το άνοιγμα του link", { durationMs: 4000 });
+        deps.notices.error(t.linkNotOpened, { durationMs: 4000 });
       }
     } catch (error) {
-      deps.notices.error(`Σφάλμα: ${errorText(error)}`);
+      deps.notices.error(fillIn(t.errorWith, { error: errorText(error) }));
     }
   };
 
@@ -63,13 +67,13 @@ export function TermsAcceptanceDialog({
     <>
       <DialogTitle sx={{ display: "flex", alignItems: "center", gap: 1, fontWeight: "bold" }}>
         <Icon name="document" style={{ color: "#1565c0" }} />
-        {terms.title}
+        {t.termsTitle}
       </DialogTitle>
       <DialogContent>
-        <Typography sx={{ mb: 1.5 }}>Για να συνεχίσετε, πρέπει να αποδεχτείτε τους όρους χρήσης.</Typography>
-        <Typography color="text.secondary">Έκδοση: {terms.version}</Typography>
+        <Typography sx={{ mb: 1.5 }}>{t.termsIntro}</Typography>
+        <Typography color="text.secondary">{fillIn(t.termsVersion, { version: terms.version })}</Typography>
         <Typography color="text.secondary" sx={{ mb: 2 }}>
-          Ημερομηνία ισχύος: {formatTermsDate(terms.effectiveDate)}
+          {fillIn(t.termsEffective, { date: formatTermsDate(terms.effectiveDate) })}
         </Typography>
         <Button
           fullWidth
@@ -78,12 +82,12 @@ export function TermsAcceptanceDialog({
           onClick={() => void openTerms()}
           startIcon={<Icon name="globe" />}
         >
-          Προβολή Όρων Σύμβασης (προαιρετικό)
+          {t.termsView}
         </Button>
         {opened ? (
           <Box sx={{ display: "flex", gap: 1, mt: 1.5, p: 1.5, borderRadius: 1, bgcolor: "#e8f5e9" }}>
             <Icon name="check" style={{ color: "#2e7d32" }} />
-            <Typography variant="body2">Έχετε ανοίξει το link των όρων</Typography>
+            <Typography variant="body2">{t.termsOpened}</Typography>
           </Box>
         ) : null}
         <FormControlLabel
@@ -95,21 +99,25 @@ export function TermsAcceptanceDialog({
               onChange={(e) => setAccepts(e.target.checked === true)}
             />
           }
-          label="Αποδέχομαι τους όρους χρήσης"
+          label={t.termsAccept}
         />
         <Box sx={{ display: "flex", gap: 1, mt: 1, p: 1.5, borderRadius: 1, bgcolor: "#e3f2fd" }}>
           <Icon name="info" style={{ color: "#0288d1" }} />
-          <Typography variant="body2">
-            Μπορείτε να δείτε τους όρους στο link παραπάνω ή να αποδεχτείτε απευθείας.
-          </Typography>
+          <Typography variant="body2">{t.termsHint}</Typography>
         </Box>
       </DialogContent>
       <DialogActions>
-        <Button color="error" onClick={() => control.close(false)}>
-          Άρνηση
+        <Button color="error" data-testid="terms-decline" onClick={() => control.close(false)}>
+          {t.termsDecline}
         </Button>
-        <Button variant="contained" color="success" disabled={!accepts} onClick={() => control.close(true)}>
-          Αποδοχή
+        <Button
+          variant="contained"
+          color="success"
+          data-testid="terms-accept"
+          disabled={!accepts}
+          onClick={() => control.close(true)}
+        >
+          {t.termsAcceptButton}
         </Button>
       </DialogActions>
     </>

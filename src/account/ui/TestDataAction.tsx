@@ -13,6 +13,7 @@ import { dialogButton } from "../../shell/ui/ConfirmActions";
 import type { DialogStack } from "../../ui/dialogs";
 import { ViewerKey } from "../../ui/entryPoints";
 import { TestDataGeneratorKey } from "../wizardKeys";
+import { accountTexts } from "../accountTexts";
 import { TestDataActionModel } from "./TestDataActionModel";
 
 /** Runs the action over the settings screen; true once the test data was written, else undefined. */
@@ -27,7 +28,7 @@ export function confirmGenerateTestData(
   let open = true;
   const model = new TestDataActionModel({
     view: {
-      refuse: (text) => messageDialog(dialogs, "test-data-refused", "Error", text, l10n().t.ok),
+      refuse: (text) => messageDialog(dialogs, "test-data-refused", l10n().t.error, text, l10n().t.ok),
       confirm: async () =>
         (await dialogs.show<boolean>(
           (c) => (
@@ -75,7 +76,7 @@ export function confirmGenerateTestData(
           l10n().t.ok,
           "✅",
         ),
-      showError: (text) => messageDialog(dialogs, "test-data-error", "Error", text, l10n().t.ok),
+      showError: (text) => messageDialog(dialogs, "test-data-error", l10n().t.error, text, l10n().t.ok),
     },
     // The settings screen stays beneath the dialogs for the whole run.
     isShown: () => open,
@@ -89,6 +90,10 @@ export function confirmGenerateTestData(
     },
     sleep: (ms) => platform.clock.sleep(ms),
     log: platform.log.for("GeneralSettingsScreen"),
+    texts: () => ({
+      onlyManagers: l10n().t.onlyManagersCanCreateTestData,
+      failed: accountTexts(l10n()).testDataFailed,
+    }),
   });
   return model
     .confirmGenerateTestData()

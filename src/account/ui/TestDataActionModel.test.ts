@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { ONLY_MANAGERS_TEST_DATA, TestDataActionModel, type TestDataView } from "./TestDataActionModel";
+import { TestDataActionModel, type TestDataView } from "./TestDataActionModel";
+
+const ONLY_MANAGERS_TEST_DATA = "Μόνο οι Διαχειριστές μπορούν να δημιουργήσουν δεδομένα δοκιμής";
 
 function setUp(init: { role?: string | null; confirm?: boolean; fail?: string } = {}) {
   const said: string[] = [];
@@ -33,6 +35,10 @@ function setUp(init: { role?: string | null; confirm?: boolean; fail?: string } 
     invalidateTables: () => void invalidated++,
     sleep: async () => undefined,
     log: (line) => said.push(`log: ${line}`),
+    texts: () => ({
+      onlyManagers: ONLY_MANAGERS_TEST_DATA,
+      failed: "Σφάλμα κατά τη δημιουργία test data:\n\n{error}",
+    }),
   });
   return { model, said, generated, state: () => ({ restaurant, invalidated }) };
 }

@@ -1,9 +1,8 @@
 // The settings' test-data action for managers: a confirmation, then the demonstration records
 // written with restaurant mode switched on, and what came of it. The dialogs are behind a port.
 
+import { fillIn } from "../../l10n/ownTexts";
 import { errorText, type ComponentLog } from "../../platform/log";
-
-export const ONLY_MANAGERS_TEST_DATA = "Only Managers can create test data";
 
 export interface TestDataView {
   /** A refusal the user sees (not a manager). */
@@ -28,6 +27,8 @@ export interface TestDataDeps {
   invalidateTables: () => void;
   sleep: (ms: number) => Promise<void>;
   log: ComponentLog;
+  /** The refusal and the failure ("{error}") in the terminal's language. */
+  texts: () => { onlyManagers: string; failed: string };
 }
 
 export class TestDataActionModel {
@@ -40,7 +41,7 @@ export class TestDataActionModel {
     const { view } = this._d;
     if (this._running) return false;
     if (this._d.viewer()?.role !== "manager") {
-      await view.refuse(ONLY_MANAGERS_TEST_DATA);
+      await view.refuse(this._d.texts().onlyManagers);
       return false;
     }
     this._running = true;
@@ -64,7 +65,7 @@ export class TestDataActionModel {
       this._d.invalidateTables();
     } catch (error) {
       progress.close();
-      if (isShown()) await view.showError(`Σφάλμα κατά τη δημιουργία test data:\n\n${errorText(error)}`);
+      if (isShown()) await view.showError(fillIn(this._d.texts().failed, { error: errorText(error) }));
       return false;
     }
     progress.close();

@@ -8,6 +8,8 @@ import { NavigatorView } from "../../ui/NavigatorView";
 import { NoticesView } from "../../ui/NoticesView";
 import { UiKitProvider } from "../../ui/context";
 import { ServicesProvider } from "../../ui/services";
+import { AppLocalizationsEl } from "../../l10n/AppLocalizations";
+import { accountTexts } from "../accountTexts";
 import type { ReadinessChoice, ReadinessItem } from "../readiness";
 import { useAccountTestbeds, type AccountTestbed } from "../test-support/fixture";
 import { formatTermsDate } from "../terms";
@@ -16,6 +18,8 @@ import { maybeShowReadiness } from "./ReadinessSheet";
 import { RegisterScreen } from "./RegisterScreen";
 import { askTermsAcceptance } from "./TermsAcceptanceDialog";
 import { askWaiterCode } from "./WaiterCodeDialog";
+
+const texts = accountTexts(new AppLocalizationsEl());
 
 const beds = useAccountTestbeds();
 afterEach(cleanup);
@@ -132,7 +136,7 @@ describe("the dialogs", () => {
 
     let answer!: Promise<boolean | undefined>;
     act(() => {
-      answer = askTermsAcceptance(dialogs, { urls, notices }, terms);
+      answer = askTermsAcceptance(dialogs, { urls, notices, texts }, terms);
     });
     fireEvent.click(await screen.findByText("Προβολή Όρων Σύμβασης (προαιρετικό)"));
     expect(await screen.findByText("Έχετε ανοίξει το link των όρων")).toBeTruthy();
@@ -147,7 +151,7 @@ describe("the dialogs", () => {
 
     urls.canOpen = () => false;
     act(() => {
-      answer = askTermsAcceptance(dialogs, { urls, notices }, terms);
+      answer = askTermsAcceptance(dialogs, { urls, notices, texts }, terms);
     });
     fireEvent.click(await screen.findByText("Προβολή Όρων Σύμβασης (προαιρετικό)"));
     expect(await screen.findByText("Δεν ήταν δυνατό το άνοιγμα του link")).toBeTruthy();
@@ -201,7 +205,7 @@ describe("the readiness sheet", () => {
     };
     act(() => {
       void maybeShowReadiness(
-        { readiness, dialogs: bed.terminal.ui.dialogs },
+        { readiness, texts, dialogs: bed.terminal.ui.dialogs },
         { waiter, onOpenShift: async () => true, isShown: () => true },
       );
     });
@@ -219,7 +223,7 @@ describe("the readiness sheet", () => {
     let answer!: Promise<ReadinessChoice>;
     act(() => {
       answer = maybeShowReadiness(
-        { readiness, dialogs: bed.terminal.ui.dialogs },
+        { readiness, texts, dialogs: bed.terminal.ui.dialogs },
         { waiter, onOpenShift: async () => true, isShown: () => true },
       );
     });
@@ -256,7 +260,7 @@ describe("the readiness sheet", () => {
     let answer!: Promise<ReadinessChoice>;
     act(() => {
       answer = maybeShowReadiness(
-        { readiness, dialogs: bed.terminal.ui.dialogs },
+        { readiness, texts, dialogs: bed.terminal.ui.dialogs },
         { waiter: manager, onOpenShift: async () => true, isShown: () => true },
       );
     });
@@ -271,7 +275,7 @@ describe("the readiness sheet", () => {
     const bed = await beds.make();
     show(bed, "none");
     const readiness = { evaluate: async () => [item("ok", "Α")] };
-    const deps = { readiness, dialogs: bed.terminal.ui.dialogs };
+    const deps = { readiness, texts, dialogs: bed.terminal.ui.dialogs };
     expect(
       await maybeShowReadiness(deps, { waiter, onOpenShift: async () => true, isShown: () => true }),
     ).toBe(true);

@@ -8,6 +8,7 @@ import type { DialogControl, DialogStack } from "../../ui/dialogs";
 import { ChecklistPoint } from "../../ui/entryPoints";
 import type { RouteKey } from "../../ui/routes";
 import { RouteView } from "../../ui/RouteView";
+import { useAccountTexts } from "./hooks";
 import { Icon } from "./icons";
 
 export type ChecklistDestination = "cashRegister" | "invoiceSettings" | "clusterSettings" | "printers";
@@ -20,11 +21,17 @@ function DestinationScreen({
   which: ChecklistDestination;
 }) {
   const routes = useNavigator().routes;
+  const t = useAccountTexts();
   return (
     <Box sx={{ display: "flex", flexDirection: "column", height: "100%" }}>
       <Box sx={{ p: 1 }}>
-        <Button startIcon={<Icon name="back" />} onClick={() => control.close()}>
-          Πίσω
+        <Button
+          startIcon={<Icon name="back" />}
+          sx={{ minHeight: 48 }}
+          data-testid="checklist-back"
+          onClick={() => control.close()}
+        >
+          {t.back}
         </Button>
       </Box>
       <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>

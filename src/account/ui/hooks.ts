@@ -1,6 +1,9 @@
+import { useMemo } from "react";
 import type { Waiter } from "../../domain";
+import { useL10n } from "../../shell/ui/hooks";
 import { useService } from "../../ui/services";
 import { useWatch } from "../../ui/useWatch";
+import { accountTexts, type AccountTexts } from "../accountTexts";
 import type { AuthService } from "../AuthService";
 import { AuthServiceKey, CurrentWaiterKey } from "../keys";
 
@@ -12,4 +15,10 @@ export function useCurrentWaiter(): Waiter | null {
 /** The login facade (staff table and back-end account). */
 export function useAuthService(): AuthService {
   return useService(AuthServiceKey);
+}
+
+/** The account screens' own texts in the current language. */
+export function useAccountTexts(): AccountTexts {
+  const l10n = useL10n();
+  return useMemo(() => accountTexts(l10n), [l10n]);
 }

@@ -177,6 +177,7 @@ export class DayTills {
     const direct = this._direct;
     const view: DirectSaleView = {
       isShown: () => true,
+      l10n: () => new AppLocalizationsEl(),
       notify: (kind, text) => {
         if (kind !== "success") this.troubles.push(`direct sale: ${text}`);
       },

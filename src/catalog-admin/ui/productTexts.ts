@@ -172,7 +172,7 @@ const TEXTS = {
     fr: "Aucun ingrédient sélectionné",
   },
   groupItem: {
-    el: "Group Item (Είδος με υπο-ειδη)",
+    el: "Σύνθετο Είδος (Είδος με υπο-είδη)",
     en: "Group Item (item with sub-items)",
     fr: "Article Groupé (article avec sous-articles)",
   },

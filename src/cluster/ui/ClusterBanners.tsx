@@ -5,9 +5,10 @@ import Typography from "@mui/material/Typography";
 import { useClusterRole, useRoster } from "./hooks";
 import { PointOfSaleIcon, WarningIcon } from "./icons";
 import { bannerFor } from "./rosterView";
+import { useClusterTexts } from "./clusterTexts";
 
 export function ClusterBanners() {
-  const banner = bannerFor(useRoster(), useClusterRole());
+  const banner = bannerFor(useRoster(), useClusterRole(), useClusterTexts());
   if (!banner) return null;
   const duplicates = banner.kind === "duplicates";
   return (

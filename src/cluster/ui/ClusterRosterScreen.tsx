@@ -13,11 +13,13 @@ import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import { useNavigator } from "../../ui/context";
 import type { AppLocalizations } from "../../l10n/AppLocalizations";
+import { fillIn } from "../../l10n/ownTexts";
 import { useL10n } from "../../shell/ui/hooks";
 import { CLOCK_OFF_MS, type PresenceBeat } from "../PresenceService";
 import { useClockAhead, useClusterRole, useElection, useRoster, useTerminalConfig } from "./hooks";
 import { AutorenewIcon, BackIcon, DevicesIcon, FlagIcon, PointOfSaleIcon, WarningIcon } from "./icons";
 import { duplicatedSeries, inElectionOrder, lagOf } from "./rosterView";
+import { useClusterTexts, type ClusterTexts } from "./clusterTexts";
 
 export function TerminalRosterScreen() {
   const roster = useRoster();
@@ -27,6 +29,7 @@ export function TerminalRosterScreen() {
   const navigator = useNavigator();
   const clockAhead = useClockAhead();
   const l10n = useL10n();
+  const t = useClusterTexts();
   const duplicated = duplicatedSeries(roster);
   const ordered = inElectionOrder(roster);
 
@@ -40,7 +43,7 @@ export function TerminalRosterScreen() {
           {navigator.canPop() ? (
             <IconButton
               color="inherit"
-              aria-label="Πίσω"
+              aria-label={l10n.t.backButton}
               sx={{ minWidth: 48, minHeight: 48 }}
               onClick={() => navigator.pop()}
             >
@@ -48,7 +51,7 @@ export function TerminalRosterScreen() {
             </IconButton>
           ) : null}
           <Typography variant="h6" component="h1">
-            Τερματικά καταστήματος
+            {t.rosterTitle}
           </Typography>
         </Toolbar>
       </AppBar>
@@ -67,14 +70,14 @@ export function TerminalRosterScreen() {
         >
           <WarningIcon />
           <Typography sx={{ color: "#C62828" }}>
-            {`Διπλή σειρά ΑΑΔΕ: ${duplicated.join(", ")} — δώσε ξεχωριστή σειρά σε κάθε terminal.`}
+            {fillIn(t.rosterDuplicates, { series: duplicated.join(", ") })}
           </Typography>
         </Box>
       ) : null}
       <Box sx={{ flex: 1, overflowY: "auto", minHeight: 0 }}>
         {ordered.length === 0 ? (
           <Box sx={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center", p: 4 }}>
-            <Typography color="text.secondary">Κανένα ενεργό terminal</Typography>
+            <Typography color="text.secondary">{t.noTerminals}</Typography>
           </Box>
         ) : (
           <Stack spacing={1.5} sx={{ p: 2, maxWidth: 900, mx: "auto" }}>
@@ -88,6 +91,7 @@ export function TerminalRosterScreen() {
                 lag={lagOf(beat, roster)}
                 clockAhead={clockAhead(beat.terminalId)}
                 l10n={l10n}
+                texts={t}
               />
             ))}
           </Stack>
@@ -101,7 +105,7 @@ export function TerminalRosterScreen() {
           sx={{ flex: 1, minHeight: 52 }}
           onClick={() => election.releaseTakeover()}
         >
-          Αυτόματο
+          {t.automatic}
         </Button>
         <Button
           variant="contained"
@@ -111,7 +115,7 @@ export function TerminalRosterScreen() {
           disabled={role.role === "primary"}
           onClick={() => election.requestTakeover()}
         >
-          Ανάληψη ταμείου
+          {t.takeOver}
         </Button>
       </Box>
     </Box>
@@ -132,8 +136,9 @@ function BeatCard(props: {
   lag: number;
   clockAhead: number | null;
   l10n: AppLocalizations;
+  texts: ClusterTexts;
 }) {
-  const { beat, isPrimary, isSelf, seriesDuplicated, lag, clockAhead, l10n } = props;
+  const { beat, isPrimary, isSelf, seriesDuplicated, lag, clockAhead, l10n, texts: t } = props;
   const clockOff = clockAhead !== null && Math.abs(clockAhead) >= CLOCK_OFF_MS;
   return (
     <Card variant="outlined" data-testid="roster-card" data-terminal={beat.terminalId}>
@@ -146,25 +151,27 @@ function BeatCard(props: {
             <Typography noWrap sx={{ fontWeight: "bold", minWidth: 0 }}>
               {beat.displayName}
             </Typography>
-            {isSelf ? <Chip size="small" label="εγώ" /> : null}
-            {isPrimary ? <Chip size="small" label="ΤΑΜΕΙΟ" sx={{ bgcolor: "#C8E6C9" }} /> : null}
+            {isSelf ? <Chip size="small" label={t.me} /> : null}
+            {isPrimary ? <Chip size="small" label={t.cashDesk} sx={{ bgcolor: "#C8E6C9" }} /> : null}
           </Box>
           <Typography variant="body2" color="text.secondary" sx={{ whiteSpace: "pre-wrap" }}>
-            {`Προτεραιότητα: ${beat.priority}${beat.wantsPrimary ? "  ·  ζητά ταμείο" : ""}`}
+            {`${fillIn(t.priorityLine, { priority: beat.priority })}${beat.wantsPrimary ? t.wantsCashDesk : ""}`}
           </Typography>
           <Box sx={{ display: "flex", gap: 3, flexWrap: "wrap" }}>
             <Typography
               variant="body2"
               sx={seriesDuplicated ? { color: "#C62828", fontWeight: "bold" } : { color: "text.secondary" }}
             >
-              {`Σειρά ΑΑΔΕ: ${beat.aadeSeries ? beat.aadeSeries : "—"}`}
+              {fillIn(t.seriesLine, { series: beat.aadeSeries ? beat.aadeSeries : "—" })}
             </Typography>
             {lag < 1 ? (
               <Typography variant="body2" sx={{ color: "#2E7D32" }}>
-                ενημερωμένο
+                {t.upToDate}
               </Typography>
             ) : (
-              <Typography variant="body2" sx={{ color: "#EF6C00" }}>{`lag: ${lag}`}</Typography>
+              <Typography variant="body2" sx={{ color: "#EF6C00" }}>
+                {fillIn(t.lag, { n: lag })}
+              </Typography>
             )}
             {clockOff ? (
               <Typography

@@ -12,6 +12,7 @@ import type { TerminalConfigNotifier } from "../../settings/TerminalConfig";
 import type { Notices } from "../../ui/notices";
 import type { SigningKeyStore } from "../opsSigning";
 import type { PresenceService } from "../PresenceService";
+import type { ClusterTexts } from "./clusterTexts";
 
 export interface ClusterSettingsView {
   readonly loaded: boolean;
@@ -47,6 +48,8 @@ export interface ClusterSettingsDeps {
   /** Whether the screen is still shown (nothing is changed or shown after it went away). */
   shown: () => boolean;
   log: ComponentLog;
+  /** The notices' texts, in the screen's current language. */
+  texts: () => Pick<ClusterTexts, "savedWithLan" | "savedKeyOnly" | "keyRemoved">;
 }
 
 const DIGITS = /^\d+$/;
@@ -182,11 +185,8 @@ export class ClusterSettingsModel extends Notifier<ClusterSettingsView> {
         lanPasswordTouched: false,
         lanPasswordStored: v.lanPasswordTouched ? v.lanPassword !== "" : v.lanPasswordStored,
       });
-      notices.success(
-        lanHost !== ""
-          ? "✅ Αποθηκεύτηκε — ο LAN broker & το κλειδί εφαρμόζονται στην επόμενη σύνδεση/login"
-          : "✅ Αποθηκεύτηκε — το κλειδί υπογραφής εφαρμόζεται στην επόμενη σύνδεση/login",
-      );
+      const texts = this._deps.texts();
+      notices.success(lanHost !== "" ? texts.savedWithLan : texts.savedKeyOnly);
     } catch (error) {
       this._deps.log(`save failed: ${errorText(error)}`);
     } finally {
@@ -202,7 +202,7 @@ export class ClusterSettingsModel extends Notifier<ClusterSettingsView> {
       if ((await confirmed) !== true || !this._deps.shown()) return;
       await this._deps.keyStore.setKey("");
       this._update({ keyStored: false, key: "" });
-      if (this._deps.shown()) this._deps.notices.success("Το κλειδί υπογραφής αφαιρέθηκε");
+      if (this._deps.shown()) this._deps.notices.success(this._deps.texts().keyRemoved);
     } catch (error) {
       this._deps.log(`removing the key failed: ${errorText(error)}`);
     } finally {

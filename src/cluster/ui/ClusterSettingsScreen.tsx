@@ -9,8 +9,9 @@ import Paper from "@mui/material/Paper";
 import TextField from "@mui/material/TextField";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-import { useEffect, useMemo, type ReactNode } from "react";
-import { usePlatform } from "../../shell/ui/hooks";
+import { useEffect, useMemo, useRef, type ReactNode } from "react";
+import { useL10n, usePlatform } from "../../shell/ui/hooks";
+import { fillIn } from "../../l10n/ownTexts";
 import { TerminalConfigKey } from "../../shell/keys";
 import { confirm } from "../../ui/ConfirmDialog";
 import { useDialogs, useNavigator, useNotices } from "../../ui/context";
@@ -20,6 +21,7 @@ import { SettingsScreenFrame } from "../../ui/SettingsScreenFrame";
 import { useWatch } from "../../ui/useWatch";
 import { BrokerSettingsKey, PresenceServiceKey, SigningKeyStoreKey } from "../keys";
 import { ClusterSettingsModel, type TextField as Field } from "./ClusterSettingsModel";
+import { useClusterTexts } from "./clusterTexts";
 import { useTerminalConfig } from "./hooks";
 import {
   BackIcon,
@@ -47,6 +49,11 @@ export function TerminalClusterSettingsScreen() {
   const navigator = useNavigator();
   const shown = useMounted();
   const observed = useTerminalConfig();
+  const l10n = useL10n();
+  const t = useClusterTexts();
+  // The model outlives a change of language; it reads the texts when it shows a notice.
+  const texts = useRef(t);
+  texts.current = t;
   const model = useMemo(
     () =>
       new ClusterSettingsModel({
@@ -57,6 +64,7 @@ export function TerminalClusterSettingsScreen() {
         notices,
         shown,
         log: platform.log.for("ClusterSettings"),
+        texts: () => texts.current,
       }),
     [config, brokerSettings, keyStore, presence, notices, shown, platform],
   );
@@ -81,10 +89,10 @@ export function TerminalClusterSettingsScreen() {
   const removeKey = () =>
     void model.removeKey(
       confirm(dialogs, {
-        title: "Αφαίρεση κλειδιού υπογραφής;",
-        message: "Χωρίς κλειδί αυτό το terminal δεν δέχεται πράξεις από τα άλλα terminals του καταστήματος.",
-        cancelLabel: "Άκυρο",
-        confirmLabel: "Αφαίρεση",
+        title: t.removeKeyTitle,
+        message: t.removeKeyMessage,
+        cancelLabel: t.cancel,
+        confirmLabel: t.remove,
         destructive: true,
       }).result,
     );
@@ -92,13 +100,13 @@ export function TerminalClusterSettingsScreen() {
   return (
     <SettingsScreenFrame
       testId="cluster-settings"
-      title="Ανθεκτικότητα — Terminal"
+      title={t.title}
       backIcon={<BackIcon />}
       actions={
-        <Tooltip title="Τερματικά (roster)">
+        <Tooltip title={t.rosterTip}>
           <IconButton
             color="inherit"
-            aria-label="Τερματικά (roster)"
+            aria-label={t.rosterTip}
             sx={TOUCH}
             onClick={() => void navigator.push(<TerminalRosterScreen />, { name: "cluster-roster" })}
           >
@@ -110,48 +118,32 @@ export function TerminalClusterSettingsScreen() {
       spacing={2.5}
     >
       <Paper variant="outlined" sx={{ p: 1.5, bgcolor: "grey.100" }}>
-        <Typography variant="body2">Κωδικός τερματικού: {observed.terminalId}</Typography>
-        <Typography variant="body2">Κατάστημα: {observed.storeId}</Typography>
+        <Typography variant="body2">{fillIn(t.terminalId, { id: observed.terminalId })}</Typography>
+        <Typography variant="body2">{fillIn(t.storeId, { id: observed.storeId })}</Typography>
       </Paper>
       {model.showKeyWarning ? (
         <WarningBox color="red" icon={<ShieldIcon />} testId="key-warning">
-          Δεν έχει οριστεί κλειδί υπογραφής cluster. Χωρίς αυτό, το terminal δεν δέχεται πράξεις αναπαραγωγής
-          από τα άλλα terminals. Το ίδιο κλειδί πρέπει να οριστεί σε όλα τα terminals του καταστήματος.
+          {t.keyWarning}
         </WarningBox>
       ) : null}
       {model.showPlainLanWarning ? (
         <WarningBox color="orange" icon={<LockOpenIcon />} testId="plain-lan-warning">
-          Ο LAN broker χρησιμοποιείται ΧΩΡΙΣ SSL/TLS. Δεδομένα πελατών και credentials ταξιδεύουν σε καθαρό
-          κείμενο στο τοπικό δίκτυο. Ενεργοποίησε SSL/TLS παρακάτω.
+          {t.plainLanWarning}
         </WarningBox>
       ) : null}
-      {field("name", "Όνομα terminal", "π.χ. «Ταμείο 1», «Σαλόνι»")}
-      {field(
-        "priority",
-        "Προτεραιότητα ταμείου",
-        "Μικρότερο = υψηλότερη προτεραιότητα να γίνει ταμείο (π.χ. 10)",
-        { numeric: true },
-      )}
-      {field(
-        "series",
-        "Σειρά ΑΑΔΕ (myDATA)",
-        "Ξεχωριστή σειρά ανά terminal (π.χ. Α, Β, Γ) — δεν συγκρούονται οι αριθμοί",
-      )}
+      {field("name", t.name, t.nameHint)}
+      {field("priority", t.priority, t.priorityHint, { numeric: true })}
+      {field("series", t.series, t.seriesHint)}
 
       <Divider />
-      <Heading icon={<ShieldIcon />}>Ασφάλεια cluster</Heading>
+      <Heading icon={<ShieldIcon />}>{t.securityHeading}</Heading>
       <Typography variant="body2" color="text.secondary">
-        Το κλειδί είναι κοινό μυστικό που υπογράφει (HMAC) τις πράξεις αναπαραγωγής. Πρέπει να είναι ακριβώς
-        ίδιο σε όλα τα terminals του καταστήματος και διαφορετικό από τον κωδικό του broker.
+        {t.securityExplain}
       </Typography>
       <TextField
-        label="Κλειδί υπογραφής cluster"
-        placeholder="Π.χ. μια μεγάλη τυχαία φράση/passphrase (≥ 20 χαρακτήρες)"
-        helperText={
-          v.keyStored
-            ? "Έχει οριστεί κλειδί. Γράψε νέο για να το αντικαταστήσεις· κενό το κρατά."
-            : "Π.χ. μια μεγάλη τυχαία φράση/passphrase (≥ 20 χαρακτήρες)"
-        }
+        label={t.key}
+        placeholder={t.keyHint}
+        helperText={v.keyStored ? t.keyStoredHint : t.keyHint}
         value={v.key}
         onChange={(e) => model.setText("key", e.target.value)}
         type={v.keyHidden ? "password" : "text"}
@@ -163,7 +155,7 @@ export function TerminalClusterSettingsScreen() {
             endAdornment: (
               <InputAdornment position="end">
                 <IconButton
-                  aria-label={v.keyHidden ? "Εμφάνιση" : "Απόκρυψη"}
+                  aria-label={v.keyHidden ? t.showKey : t.hideKey}
                   sx={TOUCH}
                   onClick={() => model.toggleKeyHidden()}
                 >
@@ -177,44 +169,38 @@ export function TerminalClusterSettingsScreen() {
       {v.keyStored ? (
         <Box>
           <Button color="error" variant="outlined" sx={TOUCH} disabled={v.busy} onClick={removeKey}>
-            Αφαίρεση κλειδιού
+            {t.removeKey}
           </Button>
         </Box>
       ) : null}
 
       <Divider />
-      <Heading icon={<NetworkIcon />}>Τοπικός broker (LAN)</Heading>
+      <Heading icon={<NetworkIcon />}>{t.lanHeading}</Heading>
       <Typography variant="body2" color="text.secondary">
-        Προαιρετικό RabbitMQ στο τοπικό δίκτυο (π.χ. Raspberry Pi). Το κατάστημα συνεχίζει να συγχρονίζεται
-        ακόμη κι αν πέσει το internet. Άφησε κενά τα στοιχεία σύνδεσης για να κληρονομηθούν από τον cloud
-        broker.
+        {t.lanExplain}
       </Typography>
-      {field("lanHost", "LAN host / IP", "π.χ. 192.168.1.50 (το Raspberry Pi)")}
-      {field("lanPort", "Θύρα LAN", "Συνήθως 5672 (χωρίς SSL) ή 5671 (SSL)", { numeric: true })}
-      {field("lanUser", "Όνομα χρήστη LAN (προαιρετικό)", " ")}
+      {field("lanHost", t.lanHost, t.lanHostHint)}
+      {field("lanPort", t.lanPort, t.lanPortHint, { numeric: true })}
+      {field("lanUser", t.lanUser, " ")}
       <TextField
-        label="Κωδικός πρόσβασης LAN (προαιρετικό)"
+        label={t.lanPassword}
         type="password"
         autoComplete="new-password"
         value={v.lanPassword}
         onChange={(e) => model.setLanPassword(e.target.value)}
-        helperText={
-          v.lanPasswordStored && !v.lanPasswordTouched
-            ? "Υπάρχει αποθηκευμένος κωδικός· μένει όπως είναι αν δεν γράψεις νέο."
-            : " "
-        }
+        helperText={v.lanPasswordStored && !v.lanPasswordTouched ? t.lanPasswordStored : " "}
         fullWidth
       />
-      {field("lanVhost", "LAN vhost (προαιρετικό)", " ")}
+      {field("lanVhost", t.lanVhost, " ")}
       <SwitchRow
-        title="SSL/TLS στον LAN broker"
-        subtitle="Συνιστάται — κρυπτογραφεί δεδομένα & credentials"
+        title={t.ssl}
+        subtitle={t.sslHint}
         checked={v.useSsl}
         onChange={(on) => model.setUseSsl(on)}
       />
       <SwitchRow
-        title="Προτίμηση LAN"
-        subtitle="Πρώτα ο τοπικός broker, μετά ο cloud (συνιστάται)"
+        title={t.preferLan}
+        subtitle={t.preferLanHint}
         checked={v.preferLan}
         onChange={(on) => model.setPreferLan(on)}
       />
@@ -226,7 +212,7 @@ export function TerminalClusterSettingsScreen() {
         disabled={v.busy}
         onClick={() => void model.save()}
       >
-        Αποθήκευση
+        {l10n.t.save}
       </Button>
     </SettingsScreenFrame>
   );

@@ -37,10 +37,13 @@ import { LocalizationsNotifier } from "../../l10n/LocalizationsNotifier";
 import { TerminalClusterSettingsScreen } from "./ClusterSettingsScreen";
 import { ClusterSettingsModel } from "./ClusterSettingsModel";
 import { bannerFor, duplicatedSeries, lagOf } from "./rosterView";
+import { lookupAppLocalizations } from "../../l10n/AppLocalizations";
+import { clusterTexts } from "./clusterTexts";
 
 afterEach(cleanup);
 const terminal = useTestTerminals();
 const KEY = "the store's shared passphrase";
+const greek = clusterTexts(lookupAppLocalizations("el"));
 
 const beat = (terminalId: string, init: Partial<ConstructorParameters<typeof PresenceBeat>[0]> = {}) =>
   new PresenceBeat({ terminalId, ...init });
@@ -65,6 +68,7 @@ function modelOf(s: ReturnType<typeof stores>) {
     notices: { success: (m: string) => notices.push(m) },
     shown: () => true,
     log: (l) => s.t.lines.push(l),
+    texts: () => greek,
   });
   return { model, notices };
 }
@@ -82,17 +86,26 @@ describe("what the roster shows", () => {
     expect(roster.map((b) => lagOf(b, roster))).toEqual([0, 0, 25, 120, 120]);
   });
 
+  const twice = [
+    beat("me", { aadeSeries: "Α" }),
+    beat("p", { aadeSeries: "Α" }),
+    beat("q", { aadeSeries: "B" }),
+  ];
+  const follower = [beat("me"), beat("p", { name: "Ταμείο 1" })];
   it.each([
-    ["a follower alone", [beat("me")], "follower", null],
-    ["a follower of two", [beat("me"), beat("p", { name: "Ταμείο 1" })], "follower", "Ταμείο: Ταμείο 1"],
-    ["the primary of two", [beat("me"), beat("p")], "primary", null],
+    ["a follower alone", "el", [beat("me")], "follower", null],
+    ["a follower of two", "el", follower, "follower", "Ταμείο: Ταμείο 1"],
+    ["a follower of two, in French", "fr", follower, "follower", "Caisse : Ταμείο 1"],
+    ["the primary of two", "el", [beat("me"), beat("p")], "primary", null],
+    ["a series twice", "el", twice, "primary", "Διπλή σειρά ΑΑΔΕ: Α — όρισε ξεχωριστή σειρά."],
     [
-      "a series twice",
-      [beat("me", { aadeSeries: "Α" }), beat("p", { aadeSeries: "Α" })],
+      "a series twice, in English",
+      "en",
+      twice,
       "primary",
-      "Διπλή σειρά ΑΑΔΕ: Α — όρισε ξεχωριστή σειρά.",
+      "AADE series used twice: Α — set a separate series.",
     ],
-  ] as const)("banner of %s", (_label, roster, role, text) => {
+  ] as const)("banner of %s", (_label, language, roster, role, text) => {
     const state = new ClusterRoleNotifier();
     state.apply(
       role,
@@ -100,7 +113,8 @@ describe("what the roster shows", () => {
       roster.find((b) => b.terminalId === "p")?.name ?? null,
       DateTime.fromEpochMillis(0),
     );
-    expect(bannerFor(roster, state.value)?.text ?? null).toBe(text);
+    const texts = clusterTexts(lookupAppLocalizations(language));
+    expect(bannerFor(roster, state.value, texts)?.text ?? null).toBe(text);
   });
 });
 
@@ -195,6 +209,7 @@ describe("the screens", () => {
     await s.keyStore.setKey(KEY);
     const services = new ServiceRegistry()
       .provide(PlatformKey, { log: new Logger({ write: () => {} }) } as never)
+      .provide(LocalizationsKey, new ValueNotifier(lookupAppLocalizations("el")) as never)
       .provide(TerminalConfigKey, s.config)
       .provide(BrokerSettingsKey, s.broker)
       .provide(SigningKeyStoreKey, s.keyStore)

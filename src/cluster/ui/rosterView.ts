@@ -4,6 +4,8 @@
 import type { ClusterRoleState } from "../ElectionService";
 import { byElectionOrder } from "../ElectionService";
 import type { PresenceBeat } from "../PresenceService";
+import { fillIn } from "../../l10n/ownTexts";
+import type { ClusterTexts } from "./clusterTexts";
 
 /** Series carried by at least two beats (empty ones never count), in the order first seen. */
 export function duplicatedSeries(roster: readonly PresenceBeat[]): string[] {
@@ -29,16 +31,17 @@ export function lagOf(beat: PresenceBeat, roster: readonly PresenceBeat[]): numb
 export type Banner = { kind: "duplicates"; text: string } | { kind: "cashDesk"; text: string } | null;
 
 /** The one line above the online-orders inbox, or nothing. */
-export function bannerFor(roster: readonly PresenceBeat[], role: ClusterRoleState): Banner {
+export function bannerFor(
+  roster: readonly PresenceBeat[],
+  role: ClusterRoleState,
+  texts: Pick<ClusterTexts, "bannerDuplicates" | "bannerCashDesk">,
+): Banner {
   const duplicated = duplicatedSeries(roster);
   if (duplicated.length > 0)
-    return {
-      kind: "duplicates",
-      text: `Διπλή σειρά ΑΑΔΕ: ${duplicated.join(", ")} — όρισε ξεχωριστή σειρά.`,
-    };
+    return { kind: "duplicates", text: fillIn(texts.bannerDuplicates, { series: duplicated.join(", ") }) };
   if (roster.length >= 2 && role.role === "follower") {
     const name = role.primaryName ? role.primaryName : role.primaryTerminalId;
-    return { kind: "cashDesk", text: `Ταμείο: ${name}` };
+    return { kind: "cashDesk", text: fillIn(texts.bannerCashDesk, { name }) };
   }
   return null;
 }

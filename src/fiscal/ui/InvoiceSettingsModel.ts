@@ -88,7 +88,12 @@ export class InvoiceSettingsModel extends Notifier<InvoiceSettingsView> {
     if (fields.series.trim() === "") errors.series = t.enterSeries;
     // Documents go to this address: only https, or http to this device itself.
     const url = fields.providerApiUrl.trim();
-    const reason = url === "" ? null : unsafeAddressReason(url);
+    const reasons = {
+      invalid: t.addressInvalid,
+      credentials: t.addressCredentials,
+      plainHttp: t.addressPlainHttp,
+    };
+    const reason = url === "" ? null : unsafeAddressReason(url, reasons);
     if (reason !== null) errors.providerApiUrl = fillIn(t.unsafeAddress, { reason });
     return errors;
   }

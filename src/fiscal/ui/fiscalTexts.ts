@@ -6,6 +6,7 @@ import { useMemo } from "react";
 import type { AppLocalizations } from "../../l10n/AppLocalizations";
 import { ownTexts, type OwnTexts } from "../../l10n/ownTexts";
 import type { Texts } from "../../l10n/texts/types";
+import { UNSAFE_ADDRESS_REASONS } from "../../platform/addresses";
 import { useL10n } from "../../shell/ui/hooks";
 
 const TEXTS = {
@@ -64,6 +65,10 @@ const TEXTS = {
     en: "Address not accepted: {reason}",
     fr: "Adresse refusée : {reason}",
   },
+  // Its reasons, worded once for every caller of the address rule
+  addressInvalid: UNSAFE_ADDRESS_REASONS.invalid,
+  addressCredentials: UNSAFE_ADDRESS_REASONS.credentials,
+  addressPlainHttp: UNSAFE_ADDRESS_REASONS.plainHttp,
   settingsSaved: {
     el: "Οι ρυθμίσεις αποθηκεύτηκαν επιτυχώς",
     en: "Settings saved successfully",

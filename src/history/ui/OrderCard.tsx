@@ -12,10 +12,12 @@ import MenuItem from "@mui/material/MenuItem";
 import Typography from "@mui/material/Typography";
 import { useState, type ReactNode } from "react";
 import { orderNumberOf, type OrderRecord } from "../../domain/order";
+import { fillIn } from "../../l10n/ownTexts";
 import { useL10n } from "../../shell/ui/hooks";
 import { CheckCircleIcon, HotelIcon, MoreIcon, PersonIcon, PrintIcon, ReceiptIcon } from "../../ui/icons";
 import { formatDateTime } from "./format";
-import { UNKNOWN_GUEST, useHotelGuest } from "./hotelGuest";
+import { useHotelGuest } from "./hotelGuest";
+import { useHistoryTexts } from "./useHistoryTexts";
 import { EyeIcon, HistoryIcon, MessageIcon, PaymentIcon, ShareIcon } from "./icons";
 import type { useOrderCardActions } from "./useOrderCardActions";
 
@@ -42,6 +44,7 @@ export function OrderCard({
   onPay,
 }: OrderCardProps) {
   const l = useL10n();
+  const h = useHistoryTexts();
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const entry = (value: string, icon: ReactNode, text: string, run: () => unknown) => (
     <MenuItem
@@ -101,18 +104,18 @@ export function OrderCard({
         {o.requiresInvoice ? (
           <Box sx={{ display: "flex", alignItems: "center", gap: 0.5, color: "warning.main" }}>
             <ReceiptIcon fontSize="small" />
-            <Typography variant="body2">Τιμολόγιο</Typography>
+            <Typography variant="body2">{h.invoice}</Typography>
           </Box>
         ) : null}
         {o.hotelCustomerId ? <CardGuest customerId={o.hotelCustomerId} /> : null}
         {o.isPaid && o.cashAmount > 0 ? (
           <Typography variant="body2" color="success.main">
-            Μετρητά: €{o.cashAmount.toFixed(2)}
+            {fillIn(h.amountLine, { label: l.t.cashLabel, amount: o.cashAmount.toFixed(2) })}
           </Typography>
         ) : null}
         {o.isPaid && o.cardAmount > 0 ? (
           <Typography variant="body2" color="primary.main" data-testid={`card-paid-${o.id}`}>
-            Κάρτα: €{o.cardAmount.toFixed(2)}
+            {fillIn(h.amountLine, { label: l.t.cardLabel, amount: o.cardAmount.toFixed(2) })}
           </Typography>
         ) : null}
       </Box>
@@ -158,7 +161,7 @@ export function OrderCard({
             <MoreIcon />
           </IconButton>
           <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
-            {entry("link_customer", <HotelIcon fontSize="small" />, "Σύνδεση με Πελάτη", () =>
+            {entry("link_customer", <HotelIcon fontSize="small" />, h.linkGuest, () =>
               actions.linkToGuest(o),
             )}
             <Divider />
@@ -166,12 +169,14 @@ export function OrderCard({
               actions.changeWaiter(o),
             )}
             {entry("view", <EyeIcon fontSize="small" />, l.t.viewDetails, onView)}
-            {entry("history", <HistoryIcon fontSize="small" />, "Ιστορικό", () => actions.kitchenHistory(o))}
+            {entry("history", <HistoryIcon fontSize="small" />, h.kitchenHistory, () =>
+              actions.kitchenHistory(o),
+            )}
             <Divider />
-            {entry("viber", <MessageIcon fontSize="small" sx={{ color: "#7b1fa2" }} />, "Στείλε Viber", () =>
+            {entry("viber", <MessageIcon fontSize="small" sx={{ color: "#7b1fa2" }} />, h.sendViber, () =>
               actions.sendViber(o),
             )}
-            {entry("share", <ShareIcon fontSize="small" />, "Κοινοποίηση", () => actions.share(o))}
+            {entry("share", <ShareIcon fontSize="small" />, h.share, () => actions.share(o))}
           </Menu>
         </Box>
       ) : null}
@@ -180,11 +185,12 @@ export function OrderCard({
 }
 
 function CardGuest({ customerId }: { customerId: string }) {
+  const h = useHistoryTexts();
   const lookup = useHotelGuest(customerId);
   const text =
     !lookup.loading && lookup.guest !== null
       ? `${lookup.guest.hotelName} - ${lookup.guest.customerName}`
-      : UNKNOWN_GUEST;
+      : h.unknownGuest;
   return (
     <Box sx={{ display: "flex", alignItems: "center", gap: 0.5, color: "primary.main", minWidth: 0 }}>
       <HotelIcon fontSize="small" />

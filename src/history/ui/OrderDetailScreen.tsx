@@ -24,6 +24,7 @@ import {
 import { OrderEngineKey } from "../../order/keys";
 import { MultiPrinterServiceKey } from "../../printing/keys";
 import { AppSettingsKey, InvoiceSettingsKey, LocalizationsKey, PlatformKey } from "../../shell/keys";
+import { fillIn } from "../../l10n/ownTexts";
 import { useL10n } from "../../shell/ui/hooks";
 import { useDialogs, useNotices, useRoute } from "../../ui/context";
 import type { DialogStack } from "../../ui/dialogs";
@@ -54,7 +55,8 @@ import {
 } from "../OrderDetailModel";
 import { useHistory } from "./hooks";
 import { formatDate, formatDateTime } from "./format";
-import { UNKNOWN_GUEST, hotelCreditLine, useHotelGuest, useOrderHotelCharges } from "./hotelGuest";
+import { hotelCreditLine, useHotelGuest, useOrderHotelCharges } from "./hotelGuest";
+import { useHistoryTexts } from "./useHistoryTexts";
 import { ChecklistIcon, GiftIcon, SplitIcon, SwapIcon } from "./icons";
 
 const PURPLE = "#7b1fa2";
@@ -97,6 +99,7 @@ function KitchenState({ state }: { state: KitchenOutboxState }) {
 
 export function OrderDetailScreen({ order }: { order: OrderRecord }) {
   const l = useL10n();
+  const h = useHistoryTexts();
   const history = useHistory();
   const notices = useNotices();
   const dialogs = useDialogs();
@@ -345,7 +348,7 @@ export function OrderDetailScreen({ order }: { order: OrderRecord }) {
               label={
                 <Box sx={{ display: "flex", alignItems: "center", gap: 1, color: "warning.main" }}>
                   <ReceiptIcon />
-                  <Typography>Απαιτείται Τιμολόγιο</Typography>
+                  <Typography>{h.invoiceRequired}</Typography>
                 </Box>
               }
               control={
@@ -395,7 +398,7 @@ export function OrderDetailScreen({ order }: { order: OrderRecord }) {
           <Card sx={{ p: 2, bgcolor: "#e3f2fd" }} data-testid="detail-totals">
             {totals.discount > 0 ? (
               <Box sx={{ display: "flex", justifyContent: "space-between", color: "error.main" }}>
-                <Typography>Έκπτωση</Typography>
+                <Typography>{l.t.discountAction}</Typography>
                 <Typography data-testid="detail-discount">-€{totals.discount.toFixed(2)}</Typography>
               </Box>
             ) : null}
@@ -488,7 +491,7 @@ export function OrderDetailScreen({ order }: { order: OrderRecord }) {
               data-testid="issue-aade"
               onClick={() => void model.issueAadeInvoice()}
             >
-              Έκδοση Απόδειξης ΑΑΔΕ
+              {h.issueFiscalReceipt}
             </Button>
           )}
           {received.isPaid ? (
@@ -502,7 +505,7 @@ export function OrderDetailScreen({ order }: { order: OrderRecord }) {
               data-testid="issue-provider"
               onClick={() => void model.issueInvoice()}
             >
-              Έκδοση Παραστατικού
+              {h.issueDocument}
             </Button>
           ) : null}
           <Box sx={{ textAlign: "center" }}>
@@ -522,7 +525,7 @@ export function OrderDetailScreen({ order }: { order: OrderRecord }) {
             sx={{ bgcolor: PURPLE, color: "#fff", "&:hover": { bgcolor: DARK_PURPLE } }}
           >
             <GiftIcon sx={{ mr: 1 }} />
-            Κέρασμα ({selectedCount})
+            {fillIn(h.treatCount, { n: selectedCount })}
           </Fab>
           <Fab
             variant="extended"
@@ -561,28 +564,29 @@ function TotalRow({ label, value }: { label: string; value: number }) {
 function HotelGuest({ customerId, orderId }: { customerId: string; orderId: string }) {
   const lookup = useHotelGuest(customerId);
   const charges = useOrderHotelCharges(orderId);
-  const credit = hotelCreditLine(charges, lookup.loading ? null : lookup.guest);
+  const h = useHistoryTexts();
+  const credit = hotelCreditLine(charges, lookup.loading ? null : lookup.guest, h);
   return (
     <Box sx={{ display: "flex", gap: 1, alignItems: "flex-start" }} data-testid="detail-hotel-guest">
       <HotelIcon sx={{ color: "primary.main" }} />
       {lookup.loading ? (
         <CircularProgress size={18} />
       ) : lookup.guest === null ? (
-        <Typography>{UNKNOWN_GUEST}</Typography>
+        <Typography>{h.unknownGuest}</Typography>
       ) : (
         <Box sx={{ minWidth: 0 }}>
           <Typography sx={{ fontWeight: 600 }}>
             {lookup.guest.hotelName} - {lookup.guest.customerName}
           </Typography>
           {lookup.guest.roomNumber ? (
-            <Typography variant="body2">Δωμάτιο: {lookup.guest.roomNumber}</Typography>
+            <Typography variant="body2">{fillIn(h.room, { room: lookup.guest.roomNumber })}</Typography>
           ) : null}
           <Typography variant="body2">
-            Διαθέσιμο:{" "}
+            {h.availableLabel}{" "}
             <Box component="span" sx={{ fontWeight: 700, color: "primary.main" }}>
               €{lookup.guest.availableBudget.toFixed(2)}
             </Box>{" "}
-            Ξοδεύτηκε:{" "}
+            {h.spentLabel}{" "}
             <Box component="span" sx={{ fontWeight: 700, color: "warning.main" }}>
               €{(lookup.guest.spentAmount ?? 0).toFixed(2)}
             </Box>
@@ -645,6 +649,7 @@ function LineRow({
   onToggle: () => void;
   testId: string;
 }) {
+  const h = useHistoryTexts();
   const off = x.isCancelled || x.isTreated;
   const strike = off ? "line-through" : undefined;
   const badge = x.isCancelled
@@ -707,8 +712,8 @@ function LineRow({
           >
             {x.productName}
           </Typography>
-          {x.isCancelled ? <Tag text="ΑΚΥΡΩΜΕΝΟ" bg="#ffebee" color="#c62828" /> : null}
-          {x.isTreated ? <Tag text="ΚΕΡΑΣΜΑ" bg="#f3e5f5" color={PURPLE} /> : null}
+          {x.isCancelled ? <Tag text={h.cancelledTag} bg="#ffebee" color="#c62828" /> : null}
+          {x.isTreated ? <Tag text={h.treatedTag} bg="#f3e5f5" color={PURPLE} /> : null}
         </Box>
         {choices.options.length ? (
           <ChoiceLine testId="line-options" strike={strike} text={choices.options.join(", ")} />
@@ -734,7 +739,7 @@ function LineRow({
                 size="small"
                 variant="outlined"
                 color="error"
-                label={`ΧΩΡΙΣ ${ingredientName(id)}`}
+                label={fillIn(h.withoutIngredient, { name: ingredientName(id) })}
                 data-testid="removed-ingredient"
               />
             ))}

@@ -10,7 +10,10 @@ import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import { useEffect, useMemo, useState } from "react";
 import { LocalizationsKey } from "../../shell/keys";
+import { fillIn } from "../../l10n/ownTexts";
 import { useL10n, usePlatform } from "../../shell/ui/hooks";
+import { historyScreenTexts } from "../historyScreenTexts";
+import { useHistoryTexts } from "./useHistoryTexts";
 import type { OrderRecord } from "../../domain/order";
 import type { Waiter } from "../../domain/staff";
 import { errorText } from "../../platform/log";
@@ -54,6 +57,7 @@ export function OrdersReportScreen({
   preselectedTableNumber?: string | null;
 }) {
   const l = useL10n();
+  const h = useHistoryTexts();
   const history = useHistory();
   const localizations = useService(LocalizationsKey);
   const { clock } = usePlatform();
@@ -93,9 +97,9 @@ export function OrdersReportScreen({
       onRequests: (requests) => {
         if (!isShown() || requests.length === 0) return;
         const r = requests[0];
-        notices.warning(`🔔 Το τραπέζι ${r.tableNumber} καλεί!`, {
+        notices.warning(fillIn(historyScreenTexts(l10n()).tableCalls, { table: r.tableNumber }), {
           durationMs: Infinity,
-          action: { label: "Εντάξει", onPress: () => undefined },
+          action: { label: l10n().t.ok, onPress: () => undefined },
         });
         history.talkingRequests
           .markSeen(r.id)
@@ -170,28 +174,23 @@ export function OrdersReportScreen({
       const table = model.value.selectedTable;
       if (!table) return;
       if (!model.value.tableAllPaid) {
-        notices.warning(
-          "Δεν μπορείτε να χαρακτηρίσετε το τραπέζι ως ελεύθερο. Υπάρχουν απλήρωτες παραγγελίες.",
-          {
-            durationMs: 3000,
-          },
-        );
+        notices.warning(historyScreenTexts(l10n()).cannotFreeTable, { durationMs: 3000 });
         return;
       }
+      const t = historyScreenTexts(l10n());
       const yes = await confirm(dialogs, {
-        title: "Χαρακτηρισμός Τραπεζιού",
-        message: `Θέλετε να χαρακτηρίσετε το τραπέζι ${table.number} ως ελεύθερο;`,
-        cancelLabel: "Άκυρο",
-        confirmLabel: "Εντάξει",
+        title: t.freeTableTitle,
+        message: fillIn(t.freeTableQuestion, { table: table.number }),
+        cancelLabel: t.cancelShort,
+        confirmLabel: l10n().t.ok,
       });
       if (yes !== true || !isShown()) return;
       try {
         await history.tables.updateTableStatus(table.id, "free");
         model.markTableFreeLocally(table.id);
-        if (isShown())
-          notices.success(`Το τραπέζι ${table.number} χαρακτηρίστηκε ως ελεύθερο`, { durationMs: 2000 });
+        if (isShown()) notices.success(fillIn(t.tableFreed, { table: table.number }), { durationMs: 2000 });
       } catch (e) {
-        if (isShown()) notices.error(`Σφάλμα: ${errorText(e)}`);
+        if (isShown()) notices.error(l10n().msg.errorLabel(errorText(e)));
       }
     });
 
@@ -245,8 +244,8 @@ export function OrdersReportScreen({
         {s.selectionMode && s.selectedIds.size > 0 ? (
           <IconButton
             color="inherit"
-            title="Αλλαγή Σερβιτόρου"
-            aria-label="Αλλαγή Σερβιτόρου"
+            title={l.t.changeWaiterAction}
+            aria-label={l.t.changeWaiterAction}
             data-testid="bulk-change-waiter"
             disabled={cardActions.busy}
             onClick={() => void changeWaiterBulk()}
@@ -270,8 +269,8 @@ export function OrdersReportScreen({
         {s.selectedTable && !s.selectionMode && s.tableAllPaid ? (
           <IconButton
             color="inherit"
-            title="Χαρακτηρισμός τραπεζιού ως ελεύθερο"
-            aria-label="Χαρακτηρισμός τραπεζιού ως ελεύθερο"
+            title={h.markFree}
+            aria-label={h.markFree}
             data-testid="release-table"
             onClick={() => void release()}
             sx={{ width: 48, height: 48 }}
@@ -443,21 +442,21 @@ export function OrdersReportScreen({
       sx={{ flex: 1, display: "flex", flexDirection: "column", minWidth: 0, borderRight: "1px solid #ddd" }}
     >
       <Box sx={{ bgcolor: "#0d47a1", color: "white", p: 1 }}>
-        <Typography sx={{ fontWeight: 700 }}>Τραπέζια</Typography>
+        <Typography sx={{ fontWeight: 700 }}>{h.tablesHeading}</Typography>
       </Box>
       <Box sx={{ p: 1 }}>
         <TextField
           select
           fullWidth
           size="small"
-          label="Ζώνη"
+          label={l.t.zone}
           value={s.selectedZoneId ?? ""}
           slotProps={SHOW_EMPTY_ENTRY}
           sx={{ ...TOUCH_FIELD, bgcolor: "white" }}
           onChange={(e) => void model.setZone(e.target.value || null)}
         >
-          <MenuItem value="">Όλες οι Ζώνες</MenuItem>
-          {model.zoneEntries("Χωρίς Ζώνη").map((z) => (
+          <MenuItem value="">{h.allZones}</MenuItem>
+          {model.zoneEntries(h.noZone).map((z) => (
             <MenuItem key={z.value} value={z.value}>
               {z.label}
             </MenuItem>
@@ -474,7 +473,7 @@ export function OrdersReportScreen({
             color: "text.secondary",
           }}
         >
-          Δεν βρέθηκαν τραπέζια
+          {h.noTablesFound}
         </Box>
       ) : (
         <Box
@@ -517,14 +516,16 @@ export function OrdersReportScreen({
                 <Typography sx={{ fontSize: 12, color: unpaid ? "#fb8c00" : "#43a047" }}>
                   {unpaid ? "🛒" : "✓"}
                 </Typography>
-                <Typography sx={{ fontWeight: 700, color }}>Τ{t.number}</Typography>
+                <Typography sx={{ fontWeight: 700, color }}>{l.msg.tableWithZone(t.number, "")}</Typography>
                 {f ? (
                   <Typography sx={{ fontSize: 13, color: unpaid ? "#fb8c00" : "#43a047" }}>
                     €{f.total.toFixed(2)}
                   </Typography>
                 ) : null}
                 {t.capacity != null ? (
-                  <Typography sx={{ fontSize: 11, color: "grey.600" }}>{t.capacity} άτομα</Typography>
+                  <Typography sx={{ fontSize: 11, color: "grey.600" }}>
+                    {l.msg.peopleCount(t.capacity)}
+                  </Typography>
                 ) : null}
               </Box>
             );

@@ -12,6 +12,7 @@ import type { AppLocalizations } from "../../l10n/AppLocalizations";
 import type { DialogControl, DialogStack } from "../../ui/dialogs";
 import type { Notices } from "../../ui/notices";
 import type { HistoryServices } from "../module";
+import { historyScreenTexts } from "../historyScreenTexts";
 import { PaymentDialogModel, type DialogStep } from "../PaymentDialogModel";
 import { formatDateTime } from "./format";
 import { askManagerApproval } from "./ManagerPinDialog";
@@ -59,6 +60,7 @@ function PaymentDialog({
   deps: PaymentDialogDeps;
 }) {
   const l = deps.l10n();
+  const h = historyScreenTexts(l);
   const o = model.order;
   const [cash, setCash] = useState(model.initialText(o.cashAmount));
   const [card, setCard] = useState(model.initialText(o.cardAmount));
@@ -84,7 +86,7 @@ function PaymentDialog({
   };
   const cancelPayment = () =>
     run(async () => {
-      const approved = await askManagerApproval(deps, "Ακύρωση Πληρωμής", o.grossTotal);
+      const approved = await askManagerApproval(deps, l.t.cancelPayment, o.grossTotal);
       if (!approved || !control.isOpen()) return null;
       return model.cancelPayment();
     });
@@ -100,8 +102,8 @@ function PaymentDialog({
           <Box
             sx={{ p: 1, mb: 1, border: 1, borderColor: "warning.main", bgcolor: "#fff3e0", borderRadius: 1 }}
           >
-            <Typography sx={{ fontWeight: 700 }}>Απαιτείται Τιμολόγιο</Typography>
-            <Typography variant="body2">Το ταμείο θα κόψει τιμολόγιο αντί για απόδειξη</Typography>
+            <Typography sx={{ fontWeight: 700 }}>{h.invoiceRequired}</Typography>
+            <Typography variant="body2">{h.registerInvoices}</Typography>
           </Box>
         ) : null}
         <Box sx={{ display: "flex", gap: 1, mb: 2 }}>

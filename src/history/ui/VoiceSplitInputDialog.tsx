@@ -12,7 +12,8 @@ import type { DialogControl, DialogStack } from "../../ui/dialogs";
 import { AddIcon, CheckCircleIcon, MicIcon, StopIcon } from "../../ui/icons";
 import { useWatch } from "../../ui/useWatch";
 import { SpeechToTextInput } from "../../voice/SpeechToTextInput";
-import { VoiceSplitInputModel } from "../VoiceSplitInputModel";
+import { historyScreenTexts } from "../historyScreenTexts";
+import { HEARING, VoiceSplitInputModel } from "../VoiceSplitInputModel";
 
 /** The spoken or typed split command; undefined on "Ακύρωση". */
 export function showVoiceSplitInputDialog(
@@ -70,13 +71,13 @@ function VoiceSplitInputDialog({ control, l }: { control: DialogControl<string>;
                 data-testid="voice-split-transcript"
                 sx={{ fontStyle: "italic", mt: 1, borderTop: 1, pt: 1 }}
               >
-                {s.transcript}
+                {s.transcript === HEARING ? l.t.listening : s.transcript}
               </Typography>
             ) : null}
           </Box>
         ) : (
           <>
-            <Typography sx={{ fontWeight: 700 }}>Παραδείγματα εντολών:</Typography>
+            <Typography sx={{ fontWeight: 700 }}>{historyScreenTexts(l).commandExamples}</Typography>
             <Typography>• "διαίρεση σε τρία άτομα"</Typography>
             <Typography sx={{ mb: 2 }}>• "χωριστή απόδειξη για το νερό και τον καφέ"</Typography>
             <TextField

@@ -5,8 +5,10 @@ import { useEffect, useState } from "react";
 import type { OrderCharge } from "../../db/HotelCustomersDao";
 import type { HotelCustomer } from "../../domain/hotels";
 import { MoneyHelper } from "../../domain/money";
+import { fillIn } from "../../l10n/ownTexts";
 import { useService } from "../../ui/services";
 import { HotelCustomerServiceKey } from "../../venue/keys";
+import type { HistoryScreenTexts } from "../historyScreenTexts";
 
 export type GuestLookup = { loading: true } | { loading: false; guest: HotelCustomer | null };
 
@@ -28,9 +30,6 @@ export function useHotelGuest(customerId: string | null, refresh?: unknown): Gue
   return lookup;
 }
 
-/** The generic line of a guest that is not (or no longer) stored here. */
-export const UNKNOWN_GUEST = "Πελάτης Ξενοδοχείου";
-
 /**
  * The credit line of an order charged to a guest for more than it now holds ("Πίστωση ξενοδοχείου:
  * €8.00" and what was charged, "Χρεώθηκαν €10.50 για €2.50"); none without a credit.
@@ -38,13 +37,17 @@ export const UNKNOWN_GUEST = "Πελάτης Ξενοδοχείου";
 export function hotelCreditLine(
   charges: readonly OrderCharge[],
   guest: HotelCustomer | null,
+  texts: HistoryScreenTexts,
 ): { credit: string; detail: string } | null {
   const charge = charges.find((c) => c.customerId === guest?.customerId && c.creditCents > 0);
   if (!charge) return null;
   const euros = (cents: number) => `€${MoneyHelper.fromCents(cents).toFixed(2)}`;
   return {
-    credit: `Πίστωση ξενοδοχείου: ${euros(charge.creditCents)}`,
-    detail: `Χρεώθηκαν ${euros(charge.chargedCents)} για ${euros(charge.chargedCents - charge.creditCents)}`,
+    credit: fillIn(texts.hotelCredit, { amount: euros(charge.creditCents) }),
+    detail: fillIn(texts.hotelCharged, {
+      charged: euros(charge.chargedCents),
+      net: euros(charge.chargedCents - charge.creditCents),
+    }),
   };
 }
 

@@ -22,14 +22,16 @@ import { useDialogs, useNotices } from "../../ui/context";
 import { useMounted } from "../../ui/hooks";
 import { ChatIcon } from "../../ui/icons";
 import { showHotelCustomerQrScannerDialog } from "../../venue/ui/HotelCustomerQrScannerDialog";
-import { REPRINT_TEXTS } from "../reprint";
+import { fillIn } from "../../l10n/ownTexts";
 import { confirm } from "../../ui/ConfirmDialog";
 import { useHistory } from "./hooks";
+import { useHistoryTexts } from "./useHistoryTexts";
 import { askManagerApproval } from "./ManagerPinDialog";
 import { showWaiterSelectionDialog } from "./WaiterSelectionDialog";
 
 export function useOrderCardActions(reload: () => Promise<void> | void) {
   const l = useL10n();
+  const h = useHistoryTexts();
   const history = useHistory();
   const dialogs = useDialogs();
   const notices = useNotices();
@@ -57,7 +59,7 @@ export function useOrderCardActions(reload: () => Promise<void> | void) {
   const reprint = (order: OrderRecord) =>
     once(async () => {
       if (!history.reprint.enabled()) {
-        notices.warning(REPRINT_TEXTS.disabled, { durationMs: 3000 });
+        notices.warning(h.reprintDisabled, { durationMs: 3000 });
         return;
       }
       const progress = dialogs.show<void>(() => <Progress />, {
@@ -68,9 +70,9 @@ export function useOrderCardActions(reload: () => Promise<void> | void) {
         const outcome = await history.reprint.reprint(order);
         if (outcome.kind === "printed") await reload();
         if (!isShown()) return;
-        if (outcome.kind === "printed") notices.success(REPRINT_TEXTS.printed, { durationMs: 2000 });
-        else if (outcome.kind === "failed") notices.error(REPRINT_TEXTS.failed, { durationMs: 3000 });
-        else if (outcome.kind === "error") notices.error(REPRINT_TEXTS.error(outcome.error));
+        if (outcome.kind === "printed") notices.success(h.reprinted, { durationMs: 2000 });
+        else if (outcome.kind === "failed") notices.error(h.reprintFailed, { durationMs: 3000 });
+        else if (outcome.kind === "error") notices.error(fillIn(h.reprintError, { error: outcome.error }));
       } finally {
         progress.close();
       }
@@ -80,7 +82,7 @@ export function useOrderCardActions(reload: () => Promise<void> | void) {
     once(async () => {
       const guest = await showHotelCustomerQrScannerDialog(dialogs);
       if (!guest || !isShown()) return;
-      const outcome = await history.hotelLink.link(order, guest);
+      const outcome = await history.hotelLink.link(order, guest, l);
       if (!isShown()) return;
       if (outcome.kind === "refused")
         return void (await showMessageDialog(dialogs, outcome.refusal.title, outcome.refusal.text));
@@ -93,7 +95,7 @@ export function useOrderCardActions(reload: () => Promise<void> | void) {
     once(async () => {
       try {
         await viber.shareOrderViaNative(order);
-        if (isShown()) notices.success("✅ Κοινοποίηση ανοίχτηκε", { durationMs: 2000 });
+        if (isShown()) notices.success(h.shareOpened, { durationMs: 2000 });
       } catch (e) {
         if (isShown()) notices.error(l.msg.errorMessage(errorText(e)));
       }
@@ -108,9 +110,9 @@ export function useOrderCardActions(reload: () => Promise<void> | void) {
       if (phone === undefined || !isShown()) return;
       const sent = await viber.sendOrderToViber(order, phone.trim() === "" ? null : phone.trim());
       if (!sent && isShown())
-        notices.warning("⚠️ Δεν μπορεί να ανοίξει το Viber. Χρησιμοποιήστε Κοινοποίηση.", {
+        notices.warning(h.viberFailed, {
           durationMs: 3000,
-          action: { label: "Κοινοποίηση", onPress: () => void share(order) },
+          action: { label: h.share, onPress: () => void share(order) },
         });
     });
 
@@ -119,16 +121,16 @@ export function useOrderCardActions(reload: () => Promise<void> | void) {
   // Moving orders to another waiter is a manager's: a logged-in manager, else a manager's PIN.
   const changeWaiter = (order: OrderRecord) =>
     once(async () => {
-      if (!(await askManagerApproval({ dialogs, history }, "Αλλαγή Σερβιτόρου", null))) return;
+      if (!(await askManagerApproval({ dialogs, history }, l.t.changeWaiterAction, null))) return;
       const w = await showWaiterSelectionDialog(dialogs, {
-        title: "Αλλαγή Σερβιτόρου",
+        title: l.t.changeWaiterAction,
         currentWaiterId: order.waiterId,
       }).result;
       if (!w || !isShown()) return;
       try {
         await history.writes.updateOrderWaiter(order.id, w.id, w.name, w.code);
         if (!isShown()) return;
-        notices.success(`Σερβιτόρος άλλαξε σε: ${w.name}`);
+        notices.success(fillIn(h.waiterChanged, { name: w.name }));
         await reload();
       } catch (e) {
         if (isShown()) notices.error(l.msg.waiterChangeError(errorText(e)));
@@ -140,14 +142,14 @@ export function useOrderCardActions(reload: () => Promise<void> | void) {
     let moved = false;
     await once(async () => {
       if (ids.length === 0) return void notices.warning(l.t.noOrdersSelected, { durationMs: 4000 });
-      if (!(await askManagerApproval({ dialogs, history }, "Αλλαγή Σερβιτόρου", null))) return;
+      if (!(await askManagerApproval({ dialogs, history }, l.t.changeWaiterAction, null))) return;
       const w = await showWaiterSelectionDialog(dialogs, {
-        title: `Αλλαγή Σερβιτόρου (${ids.length} παραγγελίες)`,
+        title: fillIn(h.changeWaiterMany, { n: ids.length }),
       }).result;
       if (!w || !isShown()) return;
       const ok = await confirm(dialogs, {
         title: l.t.confirmationTitle,
-        message: `Θέλετε να αλλάξετε τον σερβιτόρο σε ${ids.length} παραγγελίες;\n\nΝέος σερβιτόρος: ${w.name}`,
+        message: fillIn(h.changeWaiterManyQuestion, { n: ids.length, name: w.name }),
         confirmLabel: l.t.confirm,
         cancelLabel: l.t.cancel,
       });
@@ -160,7 +162,7 @@ export function useOrderCardActions(reload: () => Promise<void> | void) {
         const n = await history.writes.bulkUpdateOrdersWaiter(w.id, w.name, w.code, ids);
         progress.close();
         if (!isShown()) return;
-        notices.success(`Ενημερώθηκαν ${n} παραγγελίες\nΝέος σερβιτόρος: ${w.name}`, { durationMs: 3000 });
+        notices.success(fillIn(h.ordersUpdated, { n, name: w.name }), { durationMs: 3000 });
         await reload();
         moved = true;
       } catch (e) {
@@ -183,25 +185,26 @@ function Progress() {
 }
 
 function ViberDialog({ control, cancel }: { control: DialogControl<string>; cancel: string }) {
+  const h = useHistoryTexts();
   const [phone, setPhone] = useState("");
   return (
     <Box data-testid="viber-dialog">
       <DialogTitle sx={{ display: "flex", alignItems: "center", gap: 1 }}>
         <ChatIcon sx={{ color: "#7b1fa2" }} />
-        Στείλε Viber
+        {h.sendViber}
       </DialogTitle>
       <DialogContent>
         <TextField
           fullWidth
           type="tel"
-          label="Αριθμός τηλεφώνου (προαιρετικό)"
-          placeholder="Αφήστε κενό για forward"
+          label={h.viberPhone}
+          placeholder={h.viberPhoneHint}
           value={phone}
           onChange={(e) => setPhone(e.target.value)}
           sx={{ mt: 1 }}
         />
         <Typography sx={{ mt: 1, fontSize: 12, color: "text.secondary", textAlign: "center" }}>
-          Αν αφήσετε κενό, θα ανοίξει το Viber για να επιλέξετε contact
+          {h.viberHint}
         </Typography>
       </DialogContent>
       <DialogActions>
@@ -213,7 +216,7 @@ function ViberDialog({ control, cancel }: { control: DialogControl<string>; canc
           sx={{ minHeight: 48, bgcolor: "#7b1fa2" }}
           onClick={() => control.close(phone)}
         >
-          Αποστολή
+          {h.send}
         </Button>
       </DialogActions>
     </Box>

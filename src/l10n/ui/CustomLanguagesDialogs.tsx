@@ -28,6 +28,8 @@ import {
   type Progress,
   type TargetLanguage,
 } from "./CustomLanguagesModel";
+import { fillIn } from "../ownTexts";
+import { languageTexts } from "./languageTexts";
 
 function LanguageRow({
   flag,
@@ -73,7 +75,7 @@ export function chooseSource(dialogs: DialogStack, l10n: AppLocalizations): Prom
               key={s.code}
               flag={s.flag}
               name={s.name}
-              subtitle={`${s.code.toUpperCase()} - Μετάφραση από αυτή`}
+              subtitle={fillIn(languageTexts(l10n).sourceSubtitle, { code: s.code.toUpperCase() })}
               trailing={<ChevronRightIcon />}
               testId={`source-${s.code}`}
               onClick={() => control.close(s.code)}
@@ -99,7 +101,7 @@ export function chooseTarget(
         <DialogTitle>
           {l10n.t.selectTargetLanguage}
           <Typography variant="body2" color="text.secondary">
-            {`Μετάφραση από: ${sourceLanguageName(sourceCode)}`}
+            {fillIn(languageTexts(l10n).translateFrom, { language: sourceLanguageName(sourceCode) })}
           </Typography>
         </DialogTitle>
         <DialogContent>
@@ -108,7 +110,7 @@ export function chooseTarget(
               key={t.code}
               flag={t.flag}
               name={t.name}
-              subtitle={`${t.code.toUpperCase()} - Νέα γλώσσα`}
+              subtitle={fillIn(languageTexts(l10n).newLanguage, { code: t.code.toUpperCase() })}
               trailing={<AddIcon />}
               testId={`target-${t.code}`}
               onClick={() => control.close(t)}
@@ -131,7 +133,7 @@ export function showCostWarning(dialogs: DialogStack, l10n: AppLocalizations, es
         </DialogTitle>
         <DialogContent>
           <Typography sx={{ whiteSpace: "pre-line" }} data-testid="cost-warning">
-            {costWarningText(estimate)}
+            {costWarningText(estimate, languageTexts(l10n))}
           </Typography>
         </DialogContent>
         <DialogActions>
@@ -166,6 +168,7 @@ function ConfirmGeneration({
   l10n: AppLocalizations;
   e: Estimate;
 }) {
+  const t = languageTexts(l10n);
   return (
     <>
       <DialogTitle>{l10n.t.proceedWithTranslation}</DialogTitle>
@@ -179,10 +182,12 @@ function ConfirmGeneration({
           {e.limitOn ? (
             <>
               <Divider />
-              <Typography sx={{ fontWeight: "bold" }}>Τρέχον AI Κόστος:</Typography>
-              <Typography>{`Χρησιμοποιημένο: $${e.currentCost.toFixed(4)} (${e.percentUsed.toFixed(1)}%)`}</Typography>
-              <Typography>{`Όριο: $${e.limit.toFixed(2)}`}</Typography>
-              <Typography>{`Διαθέσιμο: $${e.remaining.toFixed(4)}`}</Typography>
+              <Typography sx={{ fontWeight: "bold" }}>{t.currentCost}</Typography>
+              <Typography>
+                {fillIn(t.used, { used: `$${e.currentCost.toFixed(4)}`, percent: e.percentUsed.toFixed(1) })}
+              </Typography>
+              <Typography>{fillIn(t.limit, { limit: `$${e.limit.toFixed(2)}` })}</Typography>
+              <Typography>{fillIn(t.available, { left: `$${e.remaining.toFixed(4)}` })}</Typography>
               <LinearProgress
                 variant="determinate"
                 value={Math.min(100, e.percentUsed)}
@@ -236,6 +241,7 @@ function ProgressDialog({
   stop: () => void;
 }) {
   const p = useWatch(progress);
+  const t = languageTexts(l10n);
   const fraction = p.total === 0 ? 0 : p.done / p.total;
   const colour = p.stopping ? "warning.main" : PURPLE;
   return (
@@ -258,14 +264,14 @@ function ProgressDialog({
             }}
           />
           <Typography sx={{ color: p.stopping ? "warning.main" : "text.primary" }}>
-            {p.stopping ? "Διακοπή σε εξέλιξη..." : l10n.t.translating}
+            {p.stopping ? t.stopping : l10n.t.translating}
           </Typography>
           <Typography variant="h6" sx={{ fontWeight: "bold", color: colour }} data-testid="progress-count">
             {l10n.msg.translationProgress(p.done, p.total)}
           </Typography>
           <Typography color="text.secondary">{`${(fraction * 100).toFixed(1)}%`}</Typography>
           <Typography variant="body2" sx={{ color: "warning.main" }}>
-            {p.stopping ? "Ολοκλήρωση τρέχουσας μετάφρασης..." : l10n.t.doNotCloseApp}
+            {p.stopping ? t.finishing : l10n.t.doNotCloseApp}
           </Typography>
         </Stack>
       </DialogContent>

@@ -10,6 +10,8 @@ import type { AiTranslationService } from "../AiTranslationService";
 import type { TranslationKeysHelper } from "../TranslationKeysHelper";
 import { errorText, type ComponentLog } from "../../platform/log";
 import type { Notices } from "../../ui/notices";
+import { fillIn } from "../ownTexts";
+import { languageTexts, type LanguageTexts } from "./languageTexts";
 
 export interface SourceLanguage {
   readonly code: string;
@@ -68,12 +70,12 @@ export function estimateOf(
   };
 }
 
-export function costWarningText(e: Estimate): string {
-  return (
-    `Η μετάφραση αυτή θα υπερβεί το όριο κόστους!\n\nΤρέχον κόστος: $${e.currentCost.toFixed(4)}` +
-    `\nΕκτιμώμενο κόστος: $${e.cost.toFixed(4)}\nΌριο: $${e.limit.toFixed(2)}` +
-    "\n\nΠαρακαλώ αυξήστε το όριο στις Ρυθμίσεις → AI Settings."
-  );
+export function costWarningText(e: Estimate, t: Pick<LanguageTexts, "costWarning">): string {
+  return fillIn(t.costWarning, {
+    current: `$${e.currentCost.toFixed(4)}`,
+    cost: `$${e.cost.toFixed(4)}`,
+    limit: `$${e.limit.toFixed(2)}`,
+  });
 }
 
 /** The progress of one generation, which its dialog follows. */
@@ -231,8 +233,9 @@ export class CustomLanguagesModel extends Notifier<CustomLanguagesState> {
         const options = { durationMs: 5000 };
         if (result.success) notices.success(l10n.msg.translationsCreated(result.count), options);
         else if (result.message.includes("ακυρώθηκε")) {
-          const saved = result.count > 0 ? `\nΑποθηκεύτηκαν ${result.count} μεταφράσεις πριν τη διακοπή` : "";
-          notices.warning(`⚠️ Διακοπή μετάφρασης${saved}`, options);
+          const t = languageTexts(l10n);
+          const saved = result.count > 0 ? `\n${fillIn(t.savedBeforeStop, { n: result.count })}` : "";
+          notices.warning(`${t.stopped}${saved}`, options);
         } else notices.error(l10n.msg.translationFailed(result.message), options);
       }
       if (result.success || result.count > 0) {

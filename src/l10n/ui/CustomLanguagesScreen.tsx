@@ -32,6 +32,7 @@ import { NewAiTranslationServiceKey } from "../../voice/llmKeys";
 import { OpenAiSettingsRoute } from "../../voice/routes";
 import { TranslationKeysHelper } from "../TranslationKeysHelper";
 import { CustomLanguagesModel } from "./CustomLanguagesModel";
+import { useLanguageTexts } from "./languageTexts";
 import {
   chooseSource,
   chooseTarget,
@@ -43,6 +44,7 @@ import { TranslationEditorRoute } from "./routes";
 
 export function CustomLanguagesScreen() {
   const l10n = useL10n();
+  const own = useLanguageTexts();
   const platform = useService(PlatformKey);
   const language = useService(LanguageKey);
   const localizations = useService(LocalizationsKey);
@@ -110,7 +112,7 @@ export function CustomLanguagesScreen() {
       <SettingsScreenFrame testId="custom-languages-frame" title={l10n.t.customLanguages} loaded spacing={1}>
         {state.loading && state.entries.length === 0 ? (
           <Box sx={{ display: "flex", justifyContent: "center", py: 6 }}>
-            <CircularProgress aria-label="φόρτωση" />
+            <CircularProgress aria-label={own.loading} />
           </Box>
         ) : state.entries.length === 0 ? (
           <Box sx={{ textAlign: "center", py: 6 }} data-testid="no-custom-languages">
@@ -146,6 +148,7 @@ export function CustomLanguagesScreen() {
 
 function LanguageCard({ entry, model }: { entry: CustomLanguageWithCount; model: CustomLanguagesModel }) {
   const l10n = useL10n();
+  const own = useLanguageTexts();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const { language } = entry;
   return (
@@ -160,13 +163,16 @@ function LanguageCard({ entry, model }: { entry: CustomLanguageWithCount; model:
           <Typography sx={{ fontWeight: "bold" }} noWrap>
             {language.languageName}
           </Typography>
-          <Typography variant="body2" color="text.secondary">{`Code: ${language.languageCode}`}</Typography>
+          <Typography
+            variant="body2"
+            color="text.secondary"
+          >{`${l10n.t.code}: ${language.languageCode}`}</Typography>
           <Typography variant="body2" color="text.secondary" data-testid="translation-count">
             {`${l10n.t.totalTranslations}: ${entry.translationCount}`}
           </Typography>
         </Box>
         <IconButton
-          aria-label="menu"
+          aria-label={own.menu}
           sx={{ minWidth: 48, minHeight: 48 }}
           data-testid="language-menu"
           onClick={(e) => setAnchor(e.currentTarget)}

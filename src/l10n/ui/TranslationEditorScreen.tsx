@@ -23,6 +23,7 @@ import {
   WaiterSessionKey,
 } from "../../shell/keys";
 import { useL10n } from "../../shell/ui/hooks";
+import { languageTexts } from "./languageTexts";
 import { useDialogs, useNotices } from "../../ui/context";
 import type { DialogControl } from "../../ui/dialogs";
 import { useMounted } from "../../ui/hooks";
@@ -140,7 +141,7 @@ export function TranslationEditorScreen({
       </Box>
       {state.loading ? (
         <Box sx={{ display: "flex", justifyContent: "center", py: 6 }}>
-          <CircularProgress aria-label="φόρτωση" />
+          <CircularProgress aria-label={languageTexts(l10n).loading} />
         </Box>
       ) : state.shown.length === 0 ? (
         <Typography color="text.secondary" sx={{ textAlign: "center", py: 6 }} data-testid="no-translations">
@@ -174,6 +175,7 @@ function TranslationList({
 }
 
 function TranslationCard({ t, onEdit }: { t: CustomTranslation; onEdit: (t: CustomTranslation) => void }) {
+  const l10n = useL10n();
   return (
     <Card variant="outlined" data-testid="translation-card" data-key={t.translationKey}>
       <Box sx={{ display: "flex", alignItems: "center", gap: 1, px: 2, py: 1 }}>
@@ -186,17 +188,17 @@ function TranslationCard({ t, onEdit }: { t: CustomTranslation; onEdit: (t: Cust
           </Typography>
         </Box>
         {t.isAiGenerated ? (
-          <Tooltip title="AI Generated">
+          <Tooltip title={l10n.t.aiGenerated}>
             <span data-testid="mark-ai">🤖</span>
           </Tooltip>
         ) : null}
         {t.isManuallyEdited ? (
-          <Tooltip title="Manually Edited">
+          <Tooltip title={l10n.t.manuallyEdited}>
             <span data-testid="mark-edited">✏️</span>
           </Tooltip>
         ) : null}
         <IconButton
-          aria-label="edit"
+          aria-label={l10n.t.edit}
           sx={{ minWidth: 48, minHeight: 48 }}
           data-testid="edit-translation"
           onClick={() => onEdit(t)}

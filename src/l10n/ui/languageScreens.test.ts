@@ -6,7 +6,15 @@ import { createTempDataDir, createTestTerminal, type TestTerminal } from "../../
 import { CustomLanguage, CustomTranslation, DateTime, type CustomLanguageWithCount } from "../../domain";
 import { OPENAI_BASE_URL_KEY } from "../../voice/llmModule";
 import { TranslationKeysHelper } from "../TranslationKeysHelper";
-import { CustomLanguagesModel, type CustomLanguagesView, type TargetLanguage } from "./CustomLanguagesModel";
+import {
+  CustomLanguagesModel,
+  costWarningText,
+  estimateOf,
+  type CustomLanguagesView,
+  type TargetLanguage,
+} from "./CustomLanguagesModel";
+import { lookupAppLocalizations } from "../AppLocalizations";
+import { languageTexts } from "./languageTexts";
 import { TranslationEditorModel } from "./TranslationEditorModel";
 
 const KEY = "sk-langs-0a1b2c3d4e5f";
@@ -187,6 +195,16 @@ describe("the custom languages screen", () => {
     expect(reloads()).toBe(1);
     expect(t.shell.localizations.value.languageCode).toBe("el");
     await t.shell.languageProvider.setLanguage("el");
+  });
+});
+
+describe("the cost warning", () => {
+  it.each([
+    ["el", "Τρέχον κόστος: $9.5000\nΕκτιμώμενο κόστος: $0.0059\nΌριο: $10.00"],
+    ["fr", "Coût actuel : $9.5000\nCoût estimé : $0.0059\nLimite : $10.00"],
+  ])("names the figures in the terminal's language (%s)", (language, figures) => {
+    const e = estimateOf(DEUTSCH, 781, { currentCost: 9.5, limit: 10, enabled: true });
+    expect(costWarningText(e, languageTexts(lookupAppLocalizations(language)))).toContain(figures);
   });
 });
 

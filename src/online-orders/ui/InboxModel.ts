@@ -8,6 +8,7 @@ import { Notifier } from "../../base/notifier";
 import { SerialQueue } from "../../base/serialQueue";
 import { isJsonNumber, isJsonObject, parseJson } from "../../domain/json";
 import type { OrderRecord } from "../../domain/order";
+import { fillIn } from "../../l10n/ownTexts";
 import { errorText } from "../../platform/log";
 import type { KivoranConnState } from "../KivoranAmqpService";
 import type {
@@ -15,6 +16,7 @@ import type {
   KivoranIntegrationService,
   KivoranReplyState,
 } from "../KivoranIntegrationService";
+import type { OnlineTexts } from "./onlineTexts";
 
 export interface InboxState {
   loading: boolean;
@@ -62,16 +64,17 @@ export function qtyText(qty: number): string {
 
 export type StatusButton = "accept" | "preparing" | "ready" | "reject";
 
+/** Each status button: its label, and the notice once the platform has it (by their names among the texts). */
 export const STATUS_BUTTONS: readonly {
   action: StatusButton;
-  label: string;
+  label: keyof OnlineTexts;
   color: string;
-  done: string;
+  done: "accepted" | "prepared" | "markedReady" | "rejected";
 }[] = [
-  { action: "accept", label: "Αποδοχή", color: "#2E7D32", done: "Έγινε αποδοχή" },
-  { action: "preparing", label: "Σε εξέλιξη", color: "#EF6C00", done: "Σε προετοιμασία" },
-  { action: "ready", label: "Έτοιμο", color: "#1565C0", done: "Σημειώθηκε έτοιμο" },
-  { action: "reject", label: "Απόρριψη", color: "#C62828", done: "Απορρίφθηκε" },
+  { action: "accept", label: "accept", color: "#2E7D32", done: "accepted" },
+  { action: "preparing", label: "preparing", color: "#EF6C00", done: "prepared" },
+  { action: "ready", label: "ready", color: "#1565C0", done: "markedReady" },
+  { action: "reject", label: "reject", color: "#C62828", done: "rejected" },
 ];
 
 export interface Outcome {
@@ -79,10 +82,19 @@ export interface Outcome {
   message: string;
 }
 
-/** The texts of the model's notices that follow the language. */
-export interface InboxTexts {
-  queued: string;
-}
+/** The texts of the model's notices, in the screen's language. */
+export type InboxTexts = Pick<
+  OnlineTexts,
+  | "accepted"
+  | "prepared"
+  | "markedReady"
+  | "rejected"
+  | "error"
+  | "notSent"
+  | "notIssued"
+  | "issued"
+  | "issueFailed"
+> & { queued: string };
 
 /** Whether a read order is the one held: an unchanged order keeps its object (its card is not redrawn). */
 function sameOrder(a: OrderRecord | null, b: OrderRecord | null): boolean {
@@ -248,27 +260,26 @@ export class KivoranInboxModel extends Notifier<InboxState> {
       else if (action === "ready") outcome = await s.setReady(id);
       else outcome = await s.rejectOrder(id);
     } catch (error) {
-      return { kind: "error", message: `Σφάλμα: ${errorText(error)}` };
+      return { kind: "error", message: fillIn(this._texts.error, { error: errorText(error) }) };
     }
     void this.refreshOne(id);
     // A status never goes back behind one the platform has had.
-    if (outcome === "refused")
-      return { kind: "warning", message: "Δεν στάλθηκε: η παραγγελία έχει ήδη προχωρήσει." };
+    if (outcome === "refused") return { kind: "warning", message: this._texts.notSent };
     if (outcome === "queued") return { kind: "info", message: this._texts.queued };
-    return { kind: "success", message: button.done };
+    return { kind: "success", message: this._texts[button.done] };
   }
 
   async issue(id: string): Promise<Outcome> {
+    const t = this._texts;
     let outcome: Outcome;
     try {
       const result = await this._service.issueReceipt(id);
-      if (result === null)
-        outcome = { kind: "warning", message: "Δεν εκδόθηκε (ήδη εκδομένη ή δεν βρέθηκε)." };
+      if (result === null) outcome = { kind: "warning", message: t.notIssued };
       else if (result.success) {
         const o = result.order;
         const doc = o.aadeInvoiceSeries ? ` ${o.aadeInvoiceSeries}-${o.aadeInvoiceNumber ?? ""}` : "";
-        outcome = { kind: "success", message: `✅ Εκδόθηκε απόδειξη${doc}` };
-      } else outcome = { kind: "error", message: `❌ ${result.error ?? "Αποτυχία έκδοσης"}` };
+        outcome = { kind: "success", message: fillIn(t.issued, { document: doc }) };
+      } else outcome = { kind: "error", message: `❌ ${result.error ?? t.issueFailed}` };
     } catch (error) {
       outcome = { kind: "error", message: `❌ ${errorText(error)}` };
     }

@@ -11,8 +11,7 @@ import { useKivoranConfig, useKivoranService } from "./hooks";
 import { ScooterIcon } from "./icons";
 import { UnreceiptedCount } from "./InboxModel";
 import { KivoranInboxScreen } from "./KivoranInboxScreen";
-
-const TIP = "Online παραγγελίες";
+import { useOnlineTexts } from "./onlineTexts";
 
 export function KivoranInboxButton() {
   const service = useKivoranService();
@@ -22,6 +21,7 @@ export function KivoranInboxButton() {
   const counter = useMemo(() => new UnreceiptedCount(service, shown), [service, shown]);
   const count = useWatch(counter);
   const [opening, setOpening] = useState(false);
+  const tip = useOnlineTexts().inboxTitle;
   useEffect(() => counter.start(), [counter]);
 
   if (!config.enabled) return null;
@@ -33,10 +33,10 @@ export function KivoranInboxButton() {
     setOpening(false);
   };
   return (
-    <Tooltip title={TIP}>
+    <Tooltip title={tip}>
       <IconButton
         color="inherit"
-        aria-label={TIP}
+        aria-label={tip}
         data-testid="action-online-orders"
         onClick={() => void open()}
         sx={{ width: 48, height: 48 }}

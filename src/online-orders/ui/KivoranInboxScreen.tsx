@@ -37,15 +37,17 @@ import {
   type Outcome,
   type StatusButton,
 } from "./InboxModel";
+import { useOnlineTexts, type OnlineTexts } from "./onlineTexts";
+import { fillIn } from "../../l10n/ownTexts";
 
 const TOUCH = { minWidth: 48, minHeight: 48 };
 const CARDS_PAGE = 30;
 
-const CHIPS: Record<KivoranConnState, { dot: string; pale: string; label: string }> = {
-  disconnected: { dot: "#9E9E9E", pale: "#F5F5F5", label: "Αποσυνδεδεμένο" },
-  connecting: { dot: "#FB8C00", pale: "#FFF3E0", label: "Σύνδεση…" },
-  connected: { dot: "#43A047", pale: "#E8F5E9", label: "Συνδεδεμένο" },
-  error: { dot: "#E53935", pale: "#FFEBEE", label: "Σφάλμα" },
+const CHIPS: Record<KivoranConnState, { dot: string; pale: string; label: keyof OnlineTexts }> = {
+  disconnected: { dot: "#9E9E9E", pale: "#F5F5F5", label: "connDisconnected" },
+  connecting: { dot: "#FB8C00", pale: "#FFF3E0", label: "connConnecting" },
+  connected: { dot: "#43A047", pale: "#E8F5E9", label: "connConnected" },
+  error: { dot: "#E53935", pale: "#FFEBEE", label: "connError" },
 };
 
 const ICONS: Record<StatusButton, ReactNode> = {
@@ -57,6 +59,7 @@ const ICONS: Record<StatusButton, ReactNode> = {
 
 function ConnChip({ state }: { state: KivoranConnState }) {
   const chip = CHIPS[state];
+  const t = useOnlineTexts();
   return (
     <Box
       data-testid="kivoran-conn"
@@ -74,7 +77,7 @@ function ConnChip({ state }: { state: KivoranConnState }) {
     >
       <Box sx={{ width: 10, height: 10, borderRadius: "50%", bgcolor: chip.dot }} />
       <Typography variant="body2" sx={{ color: "#212121", fontWeight: 600, whiteSpace: "nowrap" }}>
-        {chip.label}
+        {t[chip.label]}
       </Typography>
     </Box>
   );
@@ -87,9 +90,10 @@ export function KivoranInboxScreen() {
   const dialogs = useDialogs();
   const shown = useMounted();
   const l10n = useL10n();
+  const t = useOnlineTexts();
   const model = useMemo(
-    () => new KivoranInboxModel(service, shown, { queued: l10n.t.kivoranQueued }),
-    [service, shown, l10n],
+    () => new KivoranInboxModel(service, shown, { ...t, queued: l10n.t.kivoranQueued }),
+    [service, shown, l10n, t],
   );
   const v = useWatch(model);
   const busy = useRef(false);
@@ -109,8 +113,8 @@ export function KivoranInboxScreen() {
     const progress = dialogs.show(
       () => (
         <Box sx={{ p: 3, display: "flex", alignItems: "center", gap: 2 }}>
-          <CircularProgress aria-label="έκδοση" />
-          <Typography>Έκδοση απόδειξης…</Typography>
+          <CircularProgress aria-label={t.issuingLabel} />
+          <Typography>{t.issuing}</Typography>
         </Box>
       ),
       { dismissible: false, name: "kivoran-issue" },
@@ -144,12 +148,17 @@ export function KivoranInboxScreen() {
       <AppBar position="static">
         <Toolbar sx={{ gap: 1 }}>
           {navigator.canPop() ? (
-            <IconButton color="inherit" aria-label="Πίσω" sx={TOUCH} onClick={() => navigator.pop()}>
+            <IconButton
+              color="inherit"
+              aria-label={l10n.t.backButton}
+              sx={TOUCH}
+              onClick={() => navigator.pop()}
+            >
               <BackIcon />
             </IconButton>
           ) : null}
           <Typography variant="h6" component="h1" noWrap sx={{ flexGrow: 1, minWidth: 0 }}>
-            Online παραγγελίες
+            {t.inboxTitle}
           </Typography>
           <ConnChip state={v.conn} />
         </Toolbar>
@@ -157,7 +166,7 @@ export function KivoranInboxScreen() {
       <ClusterBanners />
       {v.loading ? (
         <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
-          <CircularProgress aria-label="φόρτωση" />
+          <CircularProgress aria-label={t.loading} />
         </Box>
       ) : v.orders.length === 0 ? (
         <Box
@@ -172,7 +181,7 @@ export function KivoranInboxScreen() {
           }}
         >
           <CloudDoneIcon sx={{ fontSize: 96, color: "grey.400" }} />
-          <Typography color="text.secondary">Καμία online παραγγελία</Typography>
+          <Typography color="text.secondary">{t.empty}</Typography>
         </Box>
       ) : (
         <PullToRefresh onRefresh={() => model.refresh()}>
@@ -183,6 +192,7 @@ export function KivoranInboxScreen() {
                 order={o}
                 reply={replyStateOf(v, o.id)}
                 l10n={l10n}
+                texts={t}
                 onStatus={onStatus}
                 onIssue={onIssue}
               />
@@ -275,12 +285,14 @@ const OrderCard = memo(function OrderCard({
   order,
   reply,
   l10n,
+  texts,
   onStatus,
   onIssue,
 }: {
   order: OrderRecord;
   reply: KivoranReplyState;
   l10n: AppLocalizations;
+  texts: OnlineTexts;
   onStatus: (action: StatusButton, id: string) => void;
   onIssue: (id: string) => void;
 }) {
@@ -327,7 +339,9 @@ const OrderCard = memo(function OrderCard({
         >
           <ReceiptListIcon fontSize="small" />
           <Typography sx={{ color: "#2E7D32" }}>
-            {`Απόδειξη ${order.aadeInvoiceSeries ?? ""}-${order.aadeInvoiceNumber ?? ""}`}
+            {fillIn(texts.receipt, {
+              document: `${order.aadeInvoiceSeries ?? ""}-${order.aadeInvoiceNumber ?? ""}`,
+            })}
           </Typography>
         </Box>
       ) : null}
@@ -341,7 +355,7 @@ const OrderCard = memo(function OrderCard({
             onClick={() => onStatus(b.action, order.id)}
             sx={{ ...TOUCH, color: b.color, borderColor: b.color }}
           >
-            {b.label}
+            {texts[b.label]}
           </Button>
         ))}
         {!order.isAadeInvoiceIssued ? (
@@ -351,7 +365,7 @@ const OrderCard = memo(function OrderCard({
             onClick={() => onIssue(order.id)}
             sx={{ ...TOUCH, color: "#512DA8", borderColor: "#512DA8" }}
           >
-            Έκδοση απόδειξης
+            {texts.issue}
           </Button>
         ) : null}
       </Box>

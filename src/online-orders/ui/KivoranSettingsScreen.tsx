@@ -13,7 +13,7 @@ import Select from "@mui/material/Select";
 import Switch from "@mui/material/Switch";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
-import { useEffect, useMemo } from "react";
+import { useEffect, useMemo, useRef } from "react";
 import type { AppLocalizations } from "../../l10n/AppLocalizations";
 import { useL10n } from "../../shell/ui/hooks";
 import { useNotices } from "../../ui/context";
@@ -26,6 +26,7 @@ import { KivoranConfigKey, KivoranConfigStoreKey, KivoranServiceKey, KivoranStar
 import { CheckCircleIcon, ErrorIcon } from "../../ui/icons";
 import { SaveIcon, SignalIcon } from "./icons";
 import { KivoranSettingsModel, type SettingsForm } from "./SettingsModel";
+import { useOnlineTexts } from "./onlineTexts";
 
 const TOUCH = { minWidth: 48, minHeight: 48 };
 
@@ -45,8 +46,12 @@ export function KivoranSettingsScreen() {
   const notices = useNotices();
   const shown = useMounted();
   const { t } = useL10n();
+  // The model outlives a change of language; it reads the texts when it answers.
+  const ownTexts = useOnlineTexts();
+  const texts = useRef(ownTexts);
+  texts.current = ownTexts;
   const model = useMemo(
-    () => new KivoranSettingsModel({ store, holder, service, startup, shown }),
+    () => new KivoranSettingsModel({ store, holder, service, startup, shown, texts: () => texts.current }),
     [store, holder, service, startup, shown],
   );
   const v = useWatch(model);

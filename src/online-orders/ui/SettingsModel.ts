@@ -12,8 +12,8 @@ import {
   type KivoranConfigStore,
 } from "../KivoranConfig";
 import type { KivoranIntegrationService } from "../KivoranIntegrationService";
-
-export const TEST_OK = "Σύνδεση OK — οι ουρές δηλώθηκαν.";
+import { NO_BROKER_SETTINGS } from "../KivoranAmqpService";
+import type { OnlineTexts } from "./onlineTexts";
 
 export interface SettingsForm {
   loaded: boolean;
@@ -36,6 +36,8 @@ export interface KivoranSettingsDeps {
   service: KivoranIntegrationService;
   startup: { initKivoranIntegration(): Promise<void> };
   shown: () => boolean;
+  /** The test's answers, in the screen's current language. */
+  texts: () => Pick<OnlineTexts, "testOk" | "noBroker">;
 }
 
 export class KivoranSettingsModel extends Notifier<SettingsForm> {
@@ -128,7 +130,10 @@ export class KivoranSettingsModel extends Notifier<SettingsForm> {
       answer = errorText(error);
     }
     if (!this._deps.shown()) return;
-    this.publish({ ...this.value, testing: false, testOk: answer === null, testMessage: answer ?? TEST_OK });
+    const texts = this._deps.texts();
+    // The link's own refusal has a text of the screen's language; a broker's error is shown as it came.
+    const message = answer === null ? texts.testOk : answer === NO_BROKER_SETTINGS ? texts.noBroker : answer;
+    this.publish({ ...this.value, testing: false, testOk: answer === null, testMessage: message });
   }
 
   /** Stores, publishes and restarts the link from the stored settings; true when stored. */

@@ -9,6 +9,7 @@ import Typography from "@mui/material/Typography";
 import { useEffect } from "react";
 import { orderOf } from "../../order/OrderState";
 import { useL10n } from "../../shell/ui/hooks";
+import { useOrderScreenTexts } from "./useOrderScreenTexts";
 import type { DialogControl, DialogStack } from "../../ui/dialogs";
 import { useWatch } from "../../ui/useWatch";
 import { formatQuantity } from "../numberText";
@@ -47,6 +48,7 @@ const stepButton = { width: 56, height: 56, fontSize: 28, border: 1, borderColor
 export function LineEditSheet({ model, control }: { model: LineEditModel; control: DialogControl<void> }) {
   const l10n = useL10n();
   const t = l10n.t;
+  const texts = useOrderScreenTexts();
   const order = orderOf(useWatch(model.controller));
   const state = useWatch(model);
   useWatch(model.currentWaiter);
@@ -79,6 +81,7 @@ export function LineEditSheet({ model, control }: { model: LineEditModel; contro
             unitPrice: t.unitPrice,
             quantityLabel: t.quantityLabel,
             lineTotal: t.lineTotal,
+            discountPercent: texts.discountPercentRow,
           })}
         />
       }
@@ -86,7 +89,7 @@ export function LineEditSheet({ model, control }: { model: LineEditModel; contro
       <SectionHeading>{t.quantityLabel}</SectionHeading>
       {weighted ? (
         <TextField
-          label="Ποσότητα (kg)"
+          label={texts.quantityKg}
           placeholder="0.00"
           value={state.quantityText}
           onChange={(e) => model.typeQuantity(e.target.value)}
@@ -133,7 +136,7 @@ export function LineEditSheet({ model, control }: { model: LineEditModel; contro
       <SectionHeading>{t.unitPriceWithCurrency}</SectionHeading>
       {!canEditPrice ? (
         <Typography variant="body2" sx={{ color: "warning.main", fontStyle: "italic", mb: 1 }}>
-          Μόνο οι managers μπορούν να αλλάξουν τιμές/ΦΠΑ
+          {texts.managersOnlyPrices}
         </Typography>
       ) : null}
       <TextField
@@ -187,12 +190,12 @@ export function LineEditSheet({ model, control }: { model: LineEditModel; contro
         </Box>
       ) : null}
 
-      <SectionHeading>Σχόλια / Comments</SectionHeading>
+      <SectionHeading>{texts.notesHeading}</SectionHeading>
       <TextField
         multiline
         maxRows={3}
         fullWidth
-        placeholder={'π.χ. "χωρίς αλάτι", "καλά ψημένο", κλπ...'}
+        placeholder={texts.notesHint}
         value={state.notesText}
         onChange={(e) => model.typeNotes(e.target.value)}
         slotProps={{
@@ -200,9 +203,9 @@ export function LineEditSheet({ model, control }: { model: LineEditModel; contro
           input: {
             endAdornment: (
               <InputAdornment position="end">
-                <Tooltip title={state.listening ? "Σταμάτημα καταγραφής" : "Φωνητική καταγραφή"}>
+                <Tooltip title={state.listening ? texts.stopDictation : texts.startDictation}>
                   <IconButton
-                    aria-label={state.listening ? "Σταμάτημα καταγραφής" : "Φωνητική καταγραφή"}
+                    aria-label={state.listening ? texts.stopDictation : texts.startDictation}
                     onClick={() => void model.toggleDictation()}
                     sx={{ width: 48, height: 48, color: state.listening ? "error.main" : undefined }}
                   >
@@ -216,7 +219,7 @@ export function LineEditSheet({ model, control }: { model: LineEditModel; contro
       />
       {state.listening ? (
         <Typography variant="body2" sx={{ color: "error.main", fontStyle: "italic", mt: 0.5 }}>
-          Ακούω... Μιλήστε τώρα
+          {texts.speakNow}
         </Typography>
       ) : null}
     </SheetFrame>

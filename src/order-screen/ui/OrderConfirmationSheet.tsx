@@ -1,12 +1,11 @@
 import { orderOf } from "../../order/OrderState";
 import { useL10n } from "../../shell/ui/hooks";
+import { useOrderScreenTexts } from "./useOrderScreenTexts";
 import type { DialogControl, DialogStack } from "../../ui/dialogs";
 import { useWatch } from "../../ui/useWatch";
 import { formatQuantity } from "../numberText";
 import { LineSheetModel, priceCardRows, type LineSheetDeps } from "./lineSheetModel";
 import { CourseChips, ExtrasSection, ModifierSections, PriceCard, SheetFrame } from "./lineSheetParts";
-
-const COURSES = ["Πρώτα", "Δεύτερα", "Τρίτα", "Τέταρτα", "Πέμπτα"] as const;
 
 /** Opens the confirmation sheet of a line just added by voice; returns at once. "Cancel" takes the line out. */
 export function showOrderConfirmationSheet(dialogs: DialogStack, deps: LineSheetDeps): void {
@@ -27,6 +26,7 @@ export function OrderConfirmationSheet({
   control: DialogControl<void>;
 }) {
   const t = useL10n().t;
+  const texts = useOrderScreenTexts();
   const order = orderOf(useWatch(model.controller));
   const state = useWatch(model);
   const line = model.shownLine(order);
@@ -54,6 +54,7 @@ export function OrderConfirmationSheet({
             unitPrice: t.unitPrice,
             quantityLabel: t.quantityLabel,
             lineTotal: t.lineTotal,
+            discountPercent: texts.discountPercentRow,
           })}
         />
       }
@@ -76,7 +77,7 @@ export function OrderConfirmationSheet({
       ) : null}
       <CourseChips
         heading={t.courseLabel}
-        labels={COURSES}
+        labels={[t.courseFirst, t.courseSecond, t.courseThird, t.courseFourth, t.courseFifth]}
         course={line.courseNumber}
         onChoose={(n) => model.chooseCourse(n)}
       />

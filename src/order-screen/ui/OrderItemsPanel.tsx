@@ -33,7 +33,9 @@ import {
 } from "../../ui/icons";
 import { useService } from "../../ui/services";
 import { useWatch } from "../../ui/useWatch";
+import { fillIn } from "../../l10n/ownTexts";
 import { OrderScreenKey } from "../keys";
+import { useOrderScreenTexts } from "./useOrderScreenTexts";
 import type { OrderPageModel } from "../OrderPageModel";
 import {
   courseBadge,
@@ -106,7 +108,7 @@ export function PageTitle({ model, variant }: OrderSideProps & { variant: "h5" |
 export function TableControlButton({ model, order }: OrderSideProps & { order: OrderState }) {
   const l10n = useL10n();
   const restaurantMode = useWatch(useService(AppSettingsKey).estiasimodeProvider);
-  const control = tableControl(order, restaurantMode);
+  const control = tableControl(order, restaurantMode, l10n);
   if (control.kind === "delivery")
     return (
       <Typography sx={{ color: "#fff", fontWeight: "bold", letterSpacing: 1 }} data-testid="delivery-mode">
@@ -134,13 +136,15 @@ export function TableControlButton({ model, order }: OrderSideProps & { order: O
 }
 
 export function HotelGuestButton({ model, order }: OrderSideProps & { order: OrderState }) {
+  const l10n = useL10n();
+  const texts = useOrderScreenTexts();
   const guest = model.hotelCustomer;
   const label =
     order.hotelCustomerId === null
-      ? "Σύνδεση με Ξενοδοχείο"
+      ? texts.hotelLink
       : guest
         ? `${guest.hotelName} - ${guest.customerName}`
-        : "Πελάτης Ξενοδοχείου";
+        : l10n.t.hotelGuestTip;
   return (
     <Button
       variant="outlined"
@@ -176,8 +180,9 @@ export function PriceListButton({ model, order }: OrderSideProps & { order: Orde
 }
 
 export function ContinuousToggle({ model }: OrderSideProps) {
+  const texts = useOrderScreenTexts();
   const on = model.wakeWordListening;
-  const tip = on ? "Συνεχής ακρόαση: ενεργή" : "Συνεχής ακρόαση: ανενεργή";
+  const tip = on ? texts.continuousOn : texts.continuousOff;
   return (
     <Tooltip title={tip}>
       <IconButton
@@ -213,8 +218,9 @@ export function KitchenChatButton({ model, tableNumber }: OrderSideProps & { tab
 }
 
 export function KitchenIndicator({ model }: OrderSideProps) {
+  const texts = useOrderScreenTexts();
   const connected = model.kitchenConnected;
-  const tip = kitchenLinkTooltip(connected, model.kitchenServer);
+  const tip = kitchenLinkTooltip(connected, model.kitchenServer, texts);
   const colour = connected ? "#00897b" : "#757575";
   return (
     <Tooltip title={tip}>
@@ -300,8 +306,10 @@ const LineCard = memo(function LineCard({
   position,
 }: OrderSideProps & { line: OrderItem; position: number; build: number }) {
   const allergens = useService(OrderScreenKey).allergens;
+  const l10n = useL10n();
+  const texts = useOrderScreenTexts();
   const product = model.getProduct(line.productId);
-  const badge = courseBadge(line.courseNumber);
+  const badge = courseBadge(line.courseNumber, texts);
   const modifiers = modifiersText(line, model.modifiers);
   const extras = extrasText(line, model.extras);
   const title = `${formatQuantity(product, line.qty)} ${line.productName}`;
@@ -369,9 +377,9 @@ const LineCard = memo(function LineCard({
           {`${money(line.lineTotal)} €`}
         </Typography>
       </Box>
-      <Tooltip title="Έκπτωση">
+      <Tooltip title={l10n.t.discountAction}>
         <IconButton
-          aria-label="Έκπτωση"
+          aria-label={l10n.t.discountAction}
           onClick={() => void model.showItemDiscountDialog(line, position)}
           sx={{ width: 48, height: 48, color: line.discountPercent > 0 ? GREEN : "#757575" }}
         >
@@ -379,14 +387,14 @@ const LineCard = memo(function LineCard({
         </IconButton>
       </Tooltip>
       <IconButton
-        aria-label="Επεξεργασία"
+        aria-label={l10n.t.editButton}
         onClick={() => void model.editLine(position)}
         sx={{ width: 48, height: 48, color: "#1976d2" }}
       >
         <EditIcon />
       </IconButton>
       <IconButton
-        aria-label="Διαγραφή"
+        aria-label={l10n.t.delete}
         data-testid="delete-line"
         onClick={() => model.removeLine(position)}
         sx={{ width: 48, height: 48, color: RED }}
@@ -402,6 +410,7 @@ const LineCard = memo(function LineCard({
 
 export function TotalsRowView({ model, order }: OrderSideProps & { order: OrderState | null }) {
   const l10n = useL10n();
+  const texts = useOrderScreenTexts();
   const products = model.products;
   const row = order && products ? totalsRow(order, products, model.pricing) : null;
   // The dialog opens on the total at the time of the tap: the button need not be drawn again for it.
@@ -416,7 +425,9 @@ export function TotalsRowView({ model, order }: OrderSideProps & { order: OrderS
       <Box sx={{ flex: 1 }} />
       <Box sx={{ textAlign: "right" }}>
         {row.discount > 0 ? (
-          <Typography variant="body2" sx={{ color: RED }}>{`Έκπτωση: -€${money(row.discount)}`}</Typography>
+          <Typography variant="body2" sx={{ color: RED }}>
+            {fillIn(texts.discountLine, { amount: money(row.discount) })}
+          </Typography>
         ) : null}
         <Typography variant="h5" sx={{ color: GREEN, fontWeight: "bold" }} data-testid="order-total">
           {`€${money(row.total)}`}
@@ -433,10 +444,11 @@ const OrderDiscountButton = memo(function OrderDiscountButton({
   discounted: boolean;
   onClick: () => void;
 }) {
+  const texts = useOrderScreenTexts();
   return (
-    <Tooltip title="Έκπτωση Παραγγελίας">
+    <Tooltip title={texts.orderDiscount}>
       <IconButton
-        aria-label="Έκπτωση Παραγγελίας"
+        aria-label={texts.orderDiscount}
         onClick={onClick}
         sx={{ width: 48, height: 48, color: discounted ? GREEN : "#9e9e9e" }}
       >
@@ -456,6 +468,7 @@ const footerButton = {
 
 export function SpeakButton({ model }: OrderSideProps) {
   const l10n = useL10n();
+  const texts = useOrderScreenTexts();
   const listening = model.isListening;
   return (
     <Button
@@ -464,7 +477,7 @@ export function SpeakButton({ model }: OrderSideProps) {
       onClick={() => void (listening ? model.stopListening() : model.startListening())}
       sx={{ ...footerButton, bgcolor: listening ? RED : "#1976d2" }}
     >
-      {listening ? "Σταμάτα" : l10n.t.speak}
+      {listening ? texts.stop : l10n.t.speak}
     </Button>
   );
 }
@@ -479,7 +492,7 @@ export function PrintButton({ model }: OrderSideProps) {
       onClick={() => void model.printOrder()}
       sx={{ ...footerButton, bgcolor: GREEN }}
     >
-      {model.isPrinting ? "Εκτυπώνεται..." : l10n.t.print}
+      {model.isPrinting ? l10n.t.quickSalePrinting : l10n.t.print}
     </Button>
   );
 }

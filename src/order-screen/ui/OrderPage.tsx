@@ -23,6 +23,7 @@ import { OrderPageDialogsKey, OrderScreenKey } from "../keys";
 import type { OrderPageModel, OrderPageTarget, OrderPageView } from "../OrderPageModel";
 import type { CatalogItem } from "../../domain";
 import { welcomeText } from "../orderView";
+import { useOrderScreenTexts } from "./useOrderScreenTexts";
 import { CatalogPanel, useCatalogPanelModel } from "./CatalogPanel";
 import { OrderItemsPanel, PortraitOrderBody } from "./OrderItemsPanel";
 import { OrderTitleBar } from "./OrderTitleBar";
@@ -51,7 +52,8 @@ export function OrderPageWithNotification({
   waiterName: string;
   orderCount: number;
 }) {
-  return <OrderPage welcome={welcomeText(waiterName, orderCount)} />;
+  const texts = useOrderScreenTexts();
+  return <OrderPage welcome={welcomeText(waiterName, orderCount, texts)} />;
 }
 
 /** The waiter's order page: the catalogue beside the order in landscape, the order alone in portrait. */

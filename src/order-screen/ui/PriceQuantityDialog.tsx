@@ -9,6 +9,7 @@ import TextField from "@mui/material/TextField";
 import { useEffect, useLayoutEffect, useRef, type ChangeEvent, type SyntheticEvent } from "react";
 import type { AppLocalizations } from "../../l10n/AppLocalizations";
 import { useL10n } from "../../shell/ui/hooks";
+import { useOrderScreenTexts } from "./useOrderScreenTexts";
 import type { DialogControl, DialogStack } from "../../ui/dialogs";
 import type { Notices } from "../../ui/notices";
 import { useWatch } from "../../ui/useWatch";
@@ -44,6 +45,7 @@ export function PriceQuantityDialog({
 }) {
   const state = useWatch(model);
   const l10n = useL10n();
+  const texts = useOrderScreenTexts();
   const priceRef = useRef<HTMLInputElement>(null);
   const quantityRef = useRef<HTMLInputElement>(null);
   const { request } = model;
@@ -103,7 +105,7 @@ export function PriceQuantityDialog({
           {request.needsPrice ? (
             <TextField
               {...fieldProps("price")}
-              label="Τιμή (€)"
+              label={texts.priceEuro}
               inputRef={priceRef}
               slotProps={{
                 htmlInput: htmlInput("price"),
@@ -114,8 +116,8 @@ export function PriceQuantityDialog({
           {request.isWeighted ? (
             <TextField
               {...fieldProps("quantity")}
-              label="Ποσότητα (kg)"
-              helperText="Εισάγετε ποσότητα με έως 2 δεκαδικά"
+              label={texts.quantityKg}
+              helperText={texts.quantityHelper}
               inputRef={quantityRef}
               slotProps={{
                 htmlInput: htmlInput("quantity"),

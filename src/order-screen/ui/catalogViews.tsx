@@ -29,10 +29,13 @@ import {
   PizzaIcon,
   SearchIcon,
 } from "../../ui/icons";
+import { useL10n } from "../../shell/ui/hooks";
 import { useTap } from "../../ui/hooks";
 import { TileGrid } from "../../ui/TileGrid";
-import { ALL_CATEGORIES } from "../CatalogPanelModel";
+import { ALL_CATEGORIES, ALL_CATEGORY_SEEDED_NAME } from "../CatalogPanelModel";
+import type { AppLocalizations } from "../../l10n/AppLocalizations";
 import { categoryColour, tileCategory } from "../orderView";
+import { useOrderScreenTexts } from "./useOrderScreenTexts";
 
 const CATEGORY_ICONS: Record<string, typeof CategoryIcon> = {
   coffee: CoffeeIcon,
@@ -66,12 +69,14 @@ export function CatalogSearchField({
   onVoiceSearch: () => void;
   roomy?: boolean;
 }) {
-  const micTip = listening ? "Σταμάτα φωνητική αναζήτηση" : "Φωνητική αναζήτηση";
+  const l10n = useL10n();
+  const texts = useOrderScreenTexts();
+  const micTip = listening ? texts.stopVoiceSearch : texts.voiceSearch;
   return (
     <TextField
       fullWidth
       value={text}
-      placeholder={listening ? "Ακούω..." : "Αναζήτηση προϊόντος..."}
+      placeholder={listening ? l10n.t.listening : texts.searchProduct}
       onChange={(e) => onChange(e.target.value)}
       onKeyDown={(e) => {
         if (e.key !== "Enter") return;
@@ -80,7 +85,7 @@ export function CatalogSearchField({
       }}
       slotProps={{
         htmlInput: {
-          "aria-label": "Αναζήτηση προϊόντος...",
+          "aria-label": texts.searchProduct,
           "data-testid": "catalog-search",
           enterKeyHint: "search",
         },
@@ -98,7 +103,7 @@ export function CatalogSearchField({
             <InputAdornment position="end">
               {text !== "" ? (
                 <IconButton
-                  aria-label="Καθαρισμός αναζήτησης"
+                  aria-label={texts.clearSearch}
                   onClick={() => onChange("")}
                   sx={{ width: 48, height: 48 }}
                 >
@@ -148,6 +153,15 @@ export function CategoryGlyph({ category, color }: { category: Category | undefi
   return <Icon sx={{ color, fontSize: 18 }} />;
 }
 
+/**
+ * A chip's name: the seeded "all" category, as long as the owner kept its name, reads in the terminal's
+ * language; every other name is the owner's.
+ */
+function categoryLabel(category: Category, l10n: AppLocalizations): string {
+  const seeded = category.id === ALL_CATEGORIES && category.name === ALL_CATEGORY_SEEDED_NAME;
+  return seeded ? l10n.t.allItems : category.name;
+}
+
 /** The categories as a row of chips, one of them chosen; tapping another chooses it. */
 export function CategoryChips({
   categories,
@@ -158,6 +172,7 @@ export function CategoryChips({
   selected: string;
   onSelect: (categoryId: string) => void;
 }) {
+  const l10n = useL10n();
   return (
     <Box
       role="tablist"
@@ -173,7 +188,7 @@ export function CategoryChips({
             aria-selected={isSelected}
             data-testid={`category-chip-${category.id}`}
             icon={<CategoryGlyph category={category} color={isSelected ? "#fff" : colour} />}
-            label={category.name}
+            label={categoryLabel(category, l10n)}
             onClick={() => {
               if (!isSelected) onSelect(category.id);
             }}

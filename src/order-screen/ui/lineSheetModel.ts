@@ -3,6 +3,7 @@
 // the current order at once through the order controller, which reprices the line.
 
 import { Notifier } from "../../base/notifier";
+import { fillIn } from "../../l10n/ownTexts";
 import type { Extra, Modifier, OrderItem, Product } from "../../domain";
 import type { OrderController } from "../../order/OrderController";
 import type { OrderState } from "../../order/OrderState";
@@ -143,6 +144,8 @@ export interface PriceCardTexts {
   unitPrice: string;
   quantityLabel: string;
   lineTotal: string;
+  /** With "{percent}" for the discount's percentage. */
+  discountPercent: string;
 }
 
 /** The rows of a line's price card: base, option and extras amounts, unit price, quantity, discount, total. */
@@ -166,7 +169,7 @@ export function priceCardRows(line: OrderItem, t: PriceCardTexts): PriceRow[] {
     rows.push({ kind: "divider" });
     rows.push({
       kind: "amount",
-      label: `Έκπτωση ${line.discountPercent.toFixed(0)}%`,
+      label: fillIn(t.discountPercent, { percent: line.discountPercent.toFixed(0) }),
       value: -((unit * line.qty * line.discountPercent) / 100),
       positive: false,
     });

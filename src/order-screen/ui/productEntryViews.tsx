@@ -46,7 +46,7 @@ export function createProductEntryViews(deps: ProductEntryViewDeps): ProductEntr
   return {
     priceAndQuantity: (request) => showPriceAndQuantityDialog(dialogs, notices, l10n, request),
     allergenWarning: (codes, name) => showAllergenWarningIfNeeded(dialogs, deps.allergens, codes, name),
-    groupSelection: deps.groupSelection({ dialogs, notices, clock: platform.clock }),
+    groupSelection: deps.groupSelection({ dialogs, notices, clock: platform.clock, l10n }),
     lineEditSheet: (request) =>
       showLineEditSheet(dialogs, {
         controller,

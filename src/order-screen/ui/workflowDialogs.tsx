@@ -14,6 +14,8 @@ import type { KitchenDialogRequest, KitchenDialogTone } from "../kitchenEvents";
 import type { ReceiptConfirmation } from "../manualReceipt";
 import type { InvoiceConfirmationRequest } from "../voiceReceipt";
 import { CatalogueText } from "../../shell/ui/CatalogueText";
+import { fillIn } from "../../l10n/ownTexts";
+import { useOrderScreenTexts } from "./useOrderScreenTexts";
 
 /** A fixed message, closed by its "OK" only. */
 export async function showMessageDialog(dialogs: DialogStack, title: string, body: string): Promise<void> {
@@ -82,23 +84,37 @@ export function showInvoiceConfirmation(
   dialogs: DialogStack,
   request: InvoiceConfirmationRequest,
 ): DialogHandle<boolean> {
-  return dialogs.show<boolean>(
-    (control) => (
-      <>
-        <DialogTitle>Επιβεβαίωση έκδοσης</DialogTitle>
-        <DialogContent>
-          {request.tableText !== null ? <Typography>{`Τραπέζι: ${request.tableText}`}</Typography> : null}
-          <Typography sx={{ mt: 1, fontWeight: "bold" }}>Είδη:</Typography>
-          <Box>
-            {request.lines.map((line, i) => (
-              <Typography key={i}>{`- ${line.qty} ${line.name}`}</Typography>
-            ))}
-          </Box>
-        </DialogContent>
-        <YesNo control={control} cancelLabel="Άκυρο" confirmLabel="Έκδοση" />
-      </>
-    ),
-    { name: "invoice-confirmation", dismissible: false, maxWidth: "xs" },
+  return dialogs.show<boolean>((control) => <InvoiceConfirmation control={control} request={request} />, {
+    name: "invoice-confirmation",
+    dismissible: false,
+    maxWidth: "xs",
+  });
+}
+
+function InvoiceConfirmation({
+  control,
+  request,
+}: {
+  control: DialogControl<boolean>;
+  request: InvoiceConfirmationRequest;
+}) {
+  const texts = useOrderScreenTexts();
+  return (
+    <>
+      <DialogTitle>{texts.issueConfirmTitle}</DialogTitle>
+      <DialogContent>
+        {request.tableText !== null ? (
+          <Typography>{fillIn(texts.tableLine, { table: request.tableText })}</Typography>
+        ) : null}
+        <Typography sx={{ mt: 1, fontWeight: "bold" }}>{texts.itemsHeading}</Typography>
+        <Box>
+          {request.lines.map((line, i) => (
+            <Typography key={i}>{`- ${line.qty} ${line.name}`}</Typography>
+          ))}
+        </Box>
+      </DialogContent>
+      <YesNo control={control} cancelLabel={texts.cancelShort} confirmLabel={texts.issue} />
+    </>
   );
 }
 

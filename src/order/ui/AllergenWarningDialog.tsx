@@ -9,7 +9,10 @@ import Typography from "@mui/material/Typography";
 import { useEffect, useState } from "react";
 import type { Allergen } from "../../domain";
 import type { DialogStack } from "../../ui/dialogs";
+import { fillIn } from "../../l10n/ownTexts";
+import { useL10n } from "../../shell/ui/hooks";
 import type { AllergenService } from "../AllergenService";
+import { useOrderTexts } from "./orderTexts";
 
 /**
  * Warns before a product with a selected allergen is added. True: go on and add it; false: do not.
@@ -55,6 +58,8 @@ export function AllergenWarningDialog({
   onProceed,
   onCancel,
 }: AllergenWarningDialogProps) {
+  const l10n = useL10n();
+  const texts = useOrderTexts();
   const [allergens, setAllergens] = useState<Allergen[] | null>(null);
   useEffect(() => {
     let shown = true;
@@ -73,14 +78,14 @@ export function AllergenWarningDialog({
         <Box component="span" sx={{ color: "warning.main" }} aria-hidden>
           ⚠
         </Box>
-        Προειδοποίηση Αλλεργίας
+        {texts.allergenWarningTitle}
       </DialogTitle>
       <DialogContent>
         {allergens === null ? (
           <CircularProgress aria-label="loading" />
         ) : (
           <Stack spacing={1.5}>
-            <Typography>{`Το προϊόν "${productName}" περιέχει:`}</Typography>
+            <Typography>{fillIn(texts.productContains, { name: productName })}</Typography>
             {allergens.map((a) => (
               <Stack key={a.code} sx={{ flexDirection: "row", alignItems: "flex-start", gap: 1 }}>
                 {a.iconCode ? <span>{a.iconCode}</span> : null}
@@ -95,17 +100,17 @@ export function AllergenWarningDialog({
               </Stack>
             ))}
             <Box sx={{ bgcolor: "#FFF3E0", borderRadius: 1, p: 1.5 }}>
-              <Typography variant="body2">
-                {'Μπορείς να ζητήσεις προσαρμογή στην παραγγελία σου (π.χ. "χωρίς κουκιά") στο επόμενο βήμα.'}
-              </Typography>
+              <Typography variant="body2">{texts.adjustHint}</Typography>
             </Box>
           </Stack>
         )}
       </DialogContent>
       <DialogActions>
-        <Button onClick={onCancel}>Ακύρωση</Button>
-        <Button variant="contained" color="warning" onClick={onProceed}>
-          Συνέχεια
+        <Button onClick={onCancel} sx={{ minHeight: 48 }}>
+          {l10n.t.cancel}
+        </Button>
+        <Button variant="contained" color="warning" onClick={onProceed} sx={{ minHeight: 48 }}>
+          {l10n.t.continueButton}
         </Button>
       </DialogActions>
     </>

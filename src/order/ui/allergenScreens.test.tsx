@@ -47,7 +47,9 @@ describe("the allergen warning", () => {
     const { ui, service } = setup(["gluten", "dairy", "eggs"]);
     render(
       <UiKitProvider kit={ui}>
-        <DialogsView />
+        <Localized>
+          <DialogsView />
+        </Localized>
       </UiKitProvider>,
     );
     const result = showAllergenWarningIfNeeded(ui.dialogs, service, ["eggs", "nuts", "gluten"], "Κέικ");

@@ -1,6 +1,7 @@
 import { SettingsHubPoint } from "../../ui/entryPoints";
 import type { RouteTable } from "../../ui/routes";
 import { AllergenSettingsRoute } from "../routes";
+import { orderTexts } from "./orderTexts";
 
 /** Binds the allergens' screen and contributes it to the settings hub. */
 export function bindOrderScreens(routes: RouteTable): void {
@@ -10,7 +11,7 @@ export function bindOrderScreens(routes: RouteTable): void {
       id: "allergens",
       section: "more",
       title: (l10n) => l10n.pick("Αλλεργίες", "Allergies", "Allergies"),
-      subtitle: () => "Διαχείριση αλλεργιογόνων προϊόντων",
+      subtitle: (l10n) => orderTexts(l10n).allergensSubtitle,
       visibleTo: "managers",
       order: 20,
       route: AllergenSettingsRoute,

@@ -6,6 +6,7 @@ import type { AppLocalizations } from "../../l10n/AppLocalizations";
 import { ownTexts, type OwnTexts } from "../../l10n/ownTexts";
 import type { Texts } from "../../l10n/texts/types";
 import { useL10n } from "../../shell/ui/hooks";
+import { PRINT_SERVICE_TEXTS } from "../printServiceTexts";
 
 const TEXTS = {
   // Printers management screen
@@ -193,11 +194,7 @@ const TEXTS = {
     fr: "Erreur pendant la recherche : {error}",
   },
   connectFailed: { el: "Αποτυχία σύνδεσης", en: "Connection failed", fr: "Échec de la connexion" },
-  connectError: {
-    el: "Σφάλμα σύνδεσης: {error}",
-    en: "Connection error: {error}",
-    fr: "Erreur de connexion : {error}",
-  },
+  connectError: PRINT_SERVICE_TEXTS.connectError,
 } satisfies Record<string, Texts>;
 
 export type PrintingTexts = OwnTexts<keyof typeof TEXTS>;

@@ -39,7 +39,7 @@ import { PAYMENT_METHODS } from "../ReportFigures";
 import { ComprehensiveReportsModel, type ReportKind, type ReportWaiter } from "./ComprehensiveReportsModel";
 import { REPORTS_TITLE } from "./entryTexts";
 import { methodName } from "./reportCards";
-import { reportRangeTexts, reportTexts, type ReportTexts } from "./reportTexts";
+import { reportTexts, type ReportTexts } from "./reportTexts";
 import { OrdersTab, ProductsTab, WaitersTab, VatTab, PaymentsTab } from "./reportTabs";
 
 const tabTitles = (t: ReportTexts) => [t.ordersTab, t.productsTab, t.waitersTab, t.vatTab, t.paymentsTab];
@@ -125,7 +125,7 @@ function ManagerReports() {
     // The calendar in the screen's language; its last day is today by the terminal's clock.
     const picker = model.periodPicker();
     const range = await dialogs.show<{ start: string; end: string }>((c) => (
-      <DateRangePickerDialog {...picker} texts={reportRangeTexts(l10n)} close={c.close} />
+      <DateRangePickerDialog {...picker} close={c.close} />
     ));
     if (range) await model.setPeriod(dayMs(range.start), dayMs(range.end));
   };

@@ -4,7 +4,6 @@
 import type { AppLocalizations } from "../../l10n/AppLocalizations";
 import { ownTexts, type OwnTexts } from "../../l10n/ownTexts";
 import type { Texts } from "../../l10n/texts/types";
-import { GREEK_RANGE_TEXTS, type DateRangeTexts } from "../../ui/DateRangePickerDialog";
 
 const TEXTS = {
   // Tabs and filters
@@ -112,12 +111,6 @@ const TEXTS = {
   average: { el: "Μέσος Όρος", en: "Average", fr: "Moyenne" },
   noData: { el: "Δεν βρέθηκαν δεδομένα", en: "No data found", fr: "Aucune donnée trouvée" },
   totalAmount: { el: "Συνολικό Ποσό", en: "Total Amount", fr: "Montant Total" },
-  // The period picker
-  rangeTitle: { el: GREEK_RANGE_TEXTS.title, en: "Select range", fr: "Choisir la période" },
-  rangeStart: { el: GREEK_RANGE_TEXTS.start, en: "Start", fr: "Début" },
-  rangeEnd: { el: GREEK_RANGE_TEXTS.end, en: "End", fr: "Fin" },
-  previousMonth: { el: GREEK_RANGE_TEXTS.previousMonth, en: "Previous month", fr: "Mois précédent" },
-  nextMonth: { el: GREEK_RANGE_TEXTS.nextMonth, en: "Next month", fr: "Mois suivant" },
 } satisfies Record<string, Texts>;
 
 export type ReportTexts = OwnTexts<keyof typeof TEXTS>;
@@ -125,27 +118,4 @@ export type ReportTexts = OwnTexts<keyof typeof TEXTS>;
 /** Every own text of the reports screen in the localization's language. */
 export function reportTexts(l10n: AppLocalizations): ReportTexts {
   return ownTexts(l10n, TEXTS);
-}
-
-const MONTHS = {
-  en: "January February March April May June July August September October November December",
-  fr: "janvier février mars avril mai juin juillet août septembre octobre novembre décembre",
-};
-const WEEKDAYS = { en: "Mo Tu We Th Fr Sa Su", fr: "Lu Ma Me Je Ve Sa Di" };
-
-/** The period picker's calendar in the localization's language (Greek for a user-defined one). */
-export function reportRangeTexts(l10n: AppLocalizations): DateRangeTexts {
-  const t = reportTexts(l10n);
-  const language = l10n.pick("el", "en", "fr") as "el" | "en" | "fr";
-  return {
-    title: t.rangeTitle,
-    months: language === "el" ? GREEK_RANGE_TEXTS.months : MONTHS[language].split(" "),
-    weekdays: language === "el" ? GREEK_RANGE_TEXTS.weekdays : WEEKDAYS[language].split(" "),
-    start: t.rangeStart,
-    end: t.rangeEnd,
-    previousMonth: t.previousMonth,
-    nextMonth: t.nextMonth,
-    cancel: l10n.t.cancel,
-    save: l10n.t.save,
-  };
 }

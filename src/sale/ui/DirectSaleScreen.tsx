@@ -17,6 +17,8 @@ import type { CatalogItem } from "../../domain";
 import { MoneyHelper } from "../../domain";
 import { showInvoiceQrDialog } from "../../fiscal/ui/fiscalDialogs";
 import { showReceiptConfirmation } from "../../order-screen/ui/workflowDialogs";
+import { fillIn } from "../../l10n/ownTexts";
+import { useOrderScreenTexts } from "../../order-screen/ui/useOrderScreenTexts";
 import { useL10n } from "../../shell/ui/hooks";
 import { useUiKit, useRoute } from "../../ui/context";
 import { useMounted, useWindowSize } from "../../ui/hooks";
@@ -37,8 +39,8 @@ import { useWatch } from "../../ui/useWatch";
 import { filterDirectSale, type DirectSaleModel, type DirectSaleView } from "../DirectSaleModel";
 import { DirectSaleKey } from "../keys";
 import { CategoryFilterChips } from "./CategoryFilterChips";
+import { useSaleTexts } from "./useSaleTexts";
 
-const TITLE = "Ταμείο — Άμεση Έκδοση";
 /** From this width the cart stands beside the products. */
 const SIDE_BY_SIDE_WIDTH = 720;
 const TILE_MAX_WIDTH = 180;
@@ -54,19 +56,24 @@ export function DirectSaleScreen() {
   const kit = useUiKit();
   const route = useRoute();
   const l10n = useL10n();
+  const texts = useSaleTexts();
   const isShown = useMounted();
   const [model, setModel] = useState<DirectSaleModel | null>(null);
+  // The model reads the language when it speaks: a change of language does not make a new sale.
+  const l10nNow = useMemo(() => ({ current: l10n }), []);
+  l10nNow.current = l10n;
 
   const view: DirectSaleView = useMemo(
     () => ({
       isShown,
+      l10n: () => l10nNow.current,
       notify: (kind, text, durationMs) => kit.notices.show(kind, text, { durationMs }),
       confirm: (question) => showReceiptConfirmation(kit.dialogs, question).result,
       showQr: async (qrUrl, series, number) => {
         await showInvoiceQrDialog(kit.dialogs, { qrUrl, series, number }).result;
       },
     }),
-    [isShown, kit],
+    [isShown, kit, l10nNow],
   );
 
   useEffect(() => {
@@ -94,7 +101,7 @@ export function DirectSaleScreen() {
             <BackIcon />
           </IconButton>
           <Typography variant="h6" component="h1" noWrap sx={{ flex: 1 }}>
-            {TITLE}
+            {texts.directSaleTitle}
           </Typography>
           {model ? <RefreshButton model={model} view={view} /> : null}
         </Toolbar>
@@ -114,13 +121,14 @@ function Spinner() {
 
 function RefreshButton({ model, view }: { model: DirectSaleModel; view: DirectSaleView }) {
   const { loading } = useWatch(model);
+  const l10n = useL10n();
   return (
-    <Tooltip title="Ανανέωση">
+    <Tooltip title={l10n.t.refresh}>
       {/* A disabled button gives the tooltip no events; the span does. */}
       <span>
         <IconButton
           color="inherit"
-          aria-label="Ανανέωση"
+          aria-label={l10n.t.refresh}
           disabled={loading}
           onClick={() => void model.reload(view)}
           sx={{ width: 48, height: 48 }}
@@ -152,6 +160,9 @@ function DirectSaleBody({ model, view }: { model: DirectSaleModel; view: DirectS
 
 function ProductsPane({ model }: { model: DirectSaleModel }) {
   const state = useWatch(model);
+  const l10n = useL10n();
+  const texts = useSaleTexts();
+  const own = useOrderScreenTexts();
   // The same list until the catalogue, the category or the search changes, so the grid keeps its place.
   const { sellableItems, selectedCategoryId, query } = state;
   const items = useMemo(
@@ -165,7 +176,7 @@ function ProductsPane({ model }: { model: DirectSaleModel }) {
         {/* Full height: a finger's target. */}
         <TextField
           fullWidth
-          placeholder="Αναζήτηση προϊόντος ή barcode..."
+          placeholder={texts.searchProductOrBarcode}
           value={state.query}
           onChange={(e) => model.setQuery(e.target.value)}
           slotProps={{
@@ -179,7 +190,7 @@ function ProductsPane({ model }: { model: DirectSaleModel }) {
                 state.query !== "" ? (
                   <InputAdornment position="end">
                     <IconButton
-                      aria-label="Καθαρισμός αναζήτησης"
+                      aria-label={own.clearSearch}
                       onClick={() => model.setQuery("")}
                       sx={{ width: 48, height: 48 }}
                     >
@@ -193,7 +204,7 @@ function ProductsPane({ model }: { model: DirectSaleModel }) {
         />
       </Box>
       <CategoryFilterChips
-        allLabel="Όλα"
+        allLabel={l10n.t.allItems}
         allId={null}
         categories={state.categories}
         selected={state.selectedCategoryId}
@@ -201,7 +212,7 @@ function ProductsPane({ model }: { model: DirectSaleModel }) {
       />
       {items.length === 0 ? (
         <Typography sx={{ p: 3, textAlign: "center", color: "text.secondary" }}>
-          Δεν βρέθηκαν προϊόντα
+          {l10n.t.noProductsFound}
         </Typography>
       ) : (
         <ProductGrid items={items} cart={state.cart} disabled={state.issuing} onTap={onTap} />
@@ -341,6 +352,8 @@ function CartPane({
   narrow: boolean;
 }) {
   const state = useWatch(model);
+  const l10n = useL10n();
+  const texts = useSaleTexts();
   const rows = model.cartRows;
   const count = model.cartCount;
   return (
@@ -348,14 +361,14 @@ function CartPane({
       <Box sx={{ display: "flex", alignItems: "center", gap: 1, px: 1.5, minHeight: 56, flexShrink: 0 }}>
         <ShoppingCartIcon color="primary" />
         <Typography variant="h6" sx={{ flex: 1, whiteSpace: "nowrap" }} data-testid="direct-sale-cart-title">
-          {`Καλάθι (${count})`}
+          {fillIn(texts.cart, { n: count })}
         </Typography>
         {state.cart.size > 0 && narrow ? (
-          <Tooltip title="Καθαρισμός">
+          <Tooltip title={l10n.t.clear}>
             <span>
               <IconButton
                 color="error"
-                aria-label="Καθαρισμός"
+                aria-label={l10n.t.clear}
                 disabled={state.issuing}
                 onClick={() => model.clearCart()}
                 sx={{ width: 48, height: 48 }}
@@ -372,7 +385,7 @@ function CartPane({
             onClick={() => model.clearCart()}
             sx={{ minHeight: 48 }}
           >
-            Καθαρισμός
+            {l10n.t.clear}
           </Button>
         ) : null}
       </Box>
@@ -380,7 +393,7 @@ function CartPane({
       <Box sx={{ flex: 1, overflowY: "auto", minHeight: 0 }}>
         {rows.length === 0 ? (
           <Typography sx={{ p: 3, textAlign: "center", color: "text.secondary" }}>
-            Το καλάθι είναι άδειο
+            {texts.cartEmpty}
           </Typography>
         ) : (
           rows.map(({ item, qty, lineCents }) => (
@@ -408,7 +421,7 @@ function CartPane({
                   </Typography>
                 </Box>
                 <IconButton
-                  aria-label={`Λιγότερα ${item.name}`}
+                  aria-label={fillIn(texts.fewer, { name: item.name })}
                   disabled={state.issuing}
                   onClick={() => model.decrement(item.code)}
                   sx={{ width: 48, height: 48 }}
@@ -417,7 +430,7 @@ function CartPane({
                 </IconButton>
                 <Typography sx={{ fontWeight: 700, minWidth: 28, textAlign: "center" }}>{qty}</Typography>
                 <IconButton
-                  aria-label={`Περισσότερα ${item.name}`}
+                  aria-label={fillIn(texts.more, { name: item.name })}
                   disabled={state.issuing}
                   onClick={() => model.addToCart(item)}
                   sx={{ width: 48, height: 48 }}
@@ -432,7 +445,7 @@ function CartPane({
       </Box>
       <Box sx={{ p: 1.5, borderTop: "1px solid #e0e0e0", flexShrink: 0 }}>
         <Box sx={{ display: "flex", alignItems: "baseline", justifyContent: "space-between", mb: 1 }}>
-          <Typography variant="h6">Σύνολο</Typography>
+          <Typography variant="h6">{l10n.t.total}</Typography>
           <Typography data-testid="direct-sale-total" sx={{ color: GREEN, fontSize: 28, fontWeight: 700 }}>
             {euroCents(model.cartTotalCents)}
           </Typography>
@@ -451,7 +464,7 @@ function CartPane({
             "&:hover": { bgcolor: "#1B5E20" },
           }}
         >
-          {state.issuing ? "Έκδοση..." : "Έκδοση Απόδειξης"}
+          {state.issuing ? texts.issuing : l10n.t.issueReceiptTip}
         </Button>
       </Box>
     </>

@@ -17,6 +17,7 @@ import { useL10n } from "../../shell/ui/hooks";
 import { useDialogs, useNotices } from "../../ui/context";
 import type { DialogControl, DialogStack } from "../../ui/dialogs";
 import { useMounted } from "../../ui/hooks";
+import { useSaleTexts } from "./useSaleTexts";
 import { CloseIcon } from "../../ui/icons";
 import { useService } from "../../ui/services";
 import { discountAmount } from "../managerPin";
@@ -48,6 +49,7 @@ function DiscountSelectionDialog({
   amount,
 }: DiscountRequest & { control: DialogControl<Discount> }) {
   const l10n = useL10n();
+  const texts = useSaleTexts();
   const stores = useService(SaleStoresKey);
   const notices = useNotices();
   const dialogs = useDialogs();
@@ -90,7 +92,7 @@ function DiscountSelectionDialog({
     <>
       <DialogTitle sx={{ display: "flex", alignItems: "center", pr: 1 }}>
         <Box component="span" sx={{ flex: 1 }}>
-          {discountTitle(forItem, productName)}
+          {discountTitle(forItem, productName, l10n)}
         </Box>
         <IconButton aria-label={l10n.t.close} onClick={() => control.close()} sx={{ width: 48, height: 48 }}>
           <CloseIcon />
@@ -102,21 +104,21 @@ function DiscountSelectionDialog({
             <CircularProgress />
           </Box>
         ) : none ? (
-          <Typography sx={{ p: 2 }}>Δεν υπάρχουν διαθέσιμες εκπτώσεις</Typography>
+          <Typography sx={{ p: 2 }}>{texts.noDiscounts}</Typography>
         ) : (
           <List disablePadding>
-            {loaded.free.length > 0 ? <ListSubheader>Ελεύθερες Εκπτώσεις</ListSubheader> : null}
+            {loaded.free.length > 0 ? <ListSubheader>{texts.freeDiscounts}</ListSubheader> : null}
             {loaded.free.map((d) => (
               <ListItemButton key={d.code} onClick={() => void choose(d)} sx={{ minHeight: 56 }}>
                 <ListItemText primary={d.name} secondary={discountValueText(d, amount)} />
               </ListItemButton>
             ))}
-            {loaded.managed.length > 0 ? <ListSubheader>Εκπτώσεις με Manager Approval</ListSubheader> : null}
+            {loaded.managed.length > 0 ? <ListSubheader>{texts.managedDiscounts}</ListSubheader> : null}
             {loaded.managed.map((d) => (
               <ListItemButton key={d.code} onClick={() => void choose(d)} sx={{ minHeight: 56 }}>
                 <ListItemText
                   primary={d.name}
-                  secondary={`${discountValueText(d, amount)} · 🔒 Απαιτείται Manager`}
+                  secondary={`${discountValueText(d, amount)} · ${texts.managerNeeded}`}
                 />
               </ListItemButton>
             ))}
@@ -125,7 +127,7 @@ function DiscountSelectionDialog({
       </DialogContent>
       <DialogActions>
         <Button onClick={() => control.close()} sx={{ minHeight: 48 }}>
-          Ακύρωση
+          {l10n.t.cancel}
         </Button>
       </DialogActions>
     </>

@@ -8,12 +8,16 @@ import FormControlLabel from "@mui/material/FormControlLabel";
 import Stack from "@mui/material/Stack";
 import Typography from "@mui/material/Typography";
 import type { OrderItem, Product } from "../../domain";
+import type { AppLocalizations } from "../../l10n/AppLocalizations";
+import { fillIn } from "../../l10n/ownTexts";
 import type { Clock } from "../../platform/clock";
+import { useL10n } from "../../shell/ui/hooks";
 import type { DialogControl, DialogStack } from "../../ui/dialogs";
 import type { Notices } from "../../ui/notices";
 import { CheckCircleIcon } from "../../ui/icons";
 import { useWatch } from "../../ui/useWatch";
 import { RestaurantMenuIcon, WarningIcon } from "./dialogIcons";
+import { useSaleTexts } from "./useSaleTexts";
 import {
   GroupItemSelectionModel,
   type ProductsByCategory,
@@ -25,6 +29,7 @@ export interface GroupDialogContext {
   dialogs: DialogStack;
   notices: Pick<Notices, "warning">;
   clock: Pick<Clock, "now">;
+  l10n: () => AppLocalizations;
 }
 
 export const GroupItemSelectionDialog = {
@@ -44,6 +49,7 @@ export const GroupItemSelectionDialog = {
       productsByCategory,
       context.notices,
       context.clock,
+      context.l10n,
     );
     const lines = await context.dialogs.show<OrderItem[]>(
       (control) => <GroupItemSelectionView model={model} control={control} />,
@@ -95,6 +101,8 @@ function GroupItemSelectionView({
   control: DialogControl<OrderItem[]>;
 }) {
   useWatch(model);
+  const l10n = useL10n();
+  const texts = useSaleTexts();
   const group = model.group;
   const block = model.block();
   const validity = model.validity();
@@ -134,7 +142,7 @@ function GroupItemSelectionView({
             <Typography sx={{ fontWeight: "bold" }}>{block.heading}</Typography>
             {block.products.length === 0 ? (
               <Typography sx={{ color: "text.secondary", textAlign: "center", py: 2 }}>
-                Δεν υπάρχουν διαθέσιμα items
+                {texts.noGroupItems}
               </Typography>
             ) : (
               <Stack>
@@ -157,7 +165,10 @@ function GroupItemSelectionView({
                 data-testid="group-selected-count"
               >
                 <CheckCircleIcon fontSize="small" aria-hidden />
-                {`Επιλέχθηκαν: ${block.selectedCount} ${block.selectedCount === 1 ? "item" : "items"}`}
+                {fillIn(texts.selectedCount, {
+                  n: block.selectedCount,
+                  word: block.selectedCount === 1 ? texts.itemOne : texts.itemMany,
+                })}
               </Box>
             ) : null}
           </Box>
@@ -212,7 +223,7 @@ function GroupItemSelectionView({
       </DialogContent>
       <DialogActions>
         <Button sx={{ minHeight: 48 }} onClick={() => control.close(undefined)}>
-          Ακύρωση
+          {l10n.t.cancel}
         </Button>
         <Button
           sx={{ minHeight: 48 }}
@@ -221,7 +232,7 @@ function GroupItemSelectionView({
           onClick={confirm}
           data-testid="group-confirm"
         >
-          Επιβεβαίωση
+          {l10n.t.confirm}
         </Button>
       </DialogActions>
     </>

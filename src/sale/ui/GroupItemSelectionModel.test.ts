@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { GroupItemConfig, GroupType, Product } from "../../domain";
+import { AppLocalizationsEl, AppLocalizationsFr, type AppLocalizations } from "../../l10n/AppLocalizations";
 import { GroupItemSelectionModel } from "./GroupItemSelectionModel";
 
 const p = (id: string, categoryId: string | null = null) =>
@@ -12,7 +13,11 @@ const byCategory = new Map([
 ]);
 const section = (init: ConstructorParameters<typeof GroupItemConfig>[0]) => new GroupItemConfig(init);
 
-function model(groupType: GroupType | null, sections: GroupItemConfig[]) {
+function model(
+  groupType: GroupType | null,
+  sections: GroupItemConfig[],
+  l10n: AppLocalizations = new AppLocalizationsEl(),
+) {
   const warnings: string[] = [];
   const group = new Product({
     id: "g",
@@ -29,6 +34,7 @@ function model(groupType: GroupType | null, sections: GroupItemConfig[]) {
     byCategory,
     { warning: (text) => (warnings.push(text), 0) },
     { now: () => 1700000000000 },
+    () => l10n,
   );
   return { m, warnings };
 }
@@ -50,6 +56,12 @@ describe("composing a group", () => {
     m.toggle("default", c);
     expect(warnings).toEqual(["Μπορείτε να επιλέξετε το πολύ 2 items"]);
     expect(m.validity().valid).toBe(true);
+    const fr = model(
+      GroupType.choice,
+      [section({ categoryId: "mains", minSelection: 1, maxSelection: 1 })],
+      new AppLocalizationsFr(),
+    );
+    expect(fr.m.validity().message).toBe("Vous devez choisir au moins 1 article");
     // unticking is allowed at the maximum; ticking order is kept
     m.toggle("default", b);
     m.toggle("default", b);

@@ -4,14 +4,13 @@
 import { GroupType, OrderItem, type GroupItemConfig, type Product } from "../../domain";
 import { Notifier } from "../../base/notifier";
 import type { Clock } from "../../platform/clock";
+import type { AppLocalizations } from "../../l10n/AppLocalizations";
+import { fillIn } from "../../l10n/ownTexts";
 import type { Notices } from "../../ui/notices";
+import { saleTexts, type SaleTexts } from "../saleTexts";
 
 export type ProductsById = ReadonlyMap<string, Product>;
 export type ProductsByCategory = ReadonlyMap<string, readonly Product[]>;
-
-export const EMPTY_GROUP_NOTICE = "Πρέπει να επιλέξετε τουλάχιστον ένα item";
-
-const word = (n: number) => (n === 1 ? "item" : "items");
 
 export interface FixedSection {
   readonly title: string | null;
@@ -57,8 +56,18 @@ export class GroupItemSelectionModel extends Notifier<Selections> {
     private readonly _byCategory: ProductsByCategory,
     private readonly _notices: Pick<Notices, "warning">,
     private readonly _clock: Pick<Clock, "now">,
+    private readonly _l10n: () => AppLocalizations,
   ) {
     super(new Map());
+  }
+
+  private get _texts(): SaleTexts {
+    return saleTexts(this._l10n());
+  }
+
+  /** "item" for one, else "items", in the current language. */
+  private _word(n: number): string {
+    return n === 1 ? this._texts.itemOne : this._texts.itemMany;
   }
 
   private get _sections(): readonly GroupItemConfig[] {
@@ -117,11 +126,12 @@ export class GroupItemSelectionModel extends Notifier<Selections> {
             products.push(p);
           }
       const { min, max } = this._choiceLimits();
+      const t = this._texts;
       let heading: string;
-      if (min >= 1 && max !== null) heading = `Επιλέξτε ${min}-${max} ${word(max)}`;
-      else if (min >= 1) heading = `Επιλέξτε τουλάχιστον ${min} ${word(min)}`;
-      else if (max === null) heading = "Επιλέξτε items";
-      else heading = `Επιλέξτε το πολύ ${max} ${word(max)}`;
+      if (min >= 1 && max !== null) heading = fillIn(t.chooseRange, { min, max, word: this._word(max) });
+      else if (min >= 1) heading = fillIn(t.chooseAtLeast, { n: min, word: this._word(min) });
+      else if (max === null) heading = t.chooseItems;
+      else heading = fillIn(t.chooseAtMost, { n: max, word: this._word(max) });
       return {
         kind: "choice",
         heading,
@@ -131,6 +141,7 @@ export class GroupItemSelectionModel extends Notifier<Selections> {
       };
     }
     if (type === GroupType.multiChoice) {
+      const t = this._texts;
       return {
         kind: "multiChoice",
         lists: this._sections.map((s, i) => {
@@ -141,9 +152,9 @@ export class GroupItemSelectionModel extends Notifier<Selections> {
           const count = this.selected(key).length;
           let hint: string | null = null;
           if (limited) {
-            if (min >= 1 && max !== null) hint = `Επιλέξτε ${min}-${max} items`;
-            else if (min < 1) hint = `Επιλέξτε το πολύ ${max} items`;
-            else hint = `Επιλέξτε τουλάχιστον ${min} items`;
+            if (min >= 1 && max !== null) hint = fillIn(t.chooseRange, { min, max, word: t.itemMany });
+            else if (min < 1) hint = fillIn(t.chooseAtMost, { n: max ?? 0, word: t.itemMany });
+            else hint = fillIn(t.chooseAtLeast, { n: min, word: t.itemMany });
           }
           return {
             key,
@@ -171,9 +182,8 @@ export class GroupItemSelectionModel extends Notifier<Selections> {
     const list = this.selected(key);
     const ticked = this.isTicked(key, product);
     if (max !== null && !ticked && list.length >= max) {
-      this._notices.warning(
-        `Μπορείτε να επιλέξετε το πολύ ${max} ${type === GroupType.choice ? word(max) : "items"}`,
-      );
+      const word = type === GroupType.choice ? this._word(max) : this._texts.itemMany;
+      this._notices.warning(fillIn(this._texts.mayChooseAtMost, { n: max, word }));
       return;
     }
     const next = new Map(this.value);
@@ -188,9 +198,11 @@ export class GroupItemSelectionModel extends Notifier<Selections> {
     if (type === GroupType.choice) {
       const { min, max } = this._choiceLimits();
       const n = this.selected(CHOICE_KEY).length;
-      if (n < min) return { valid: false, message: `Πρέπει να επιλέξετε τουλάχιστον ${min} ${word(min)}` };
+      const t = this._texts;
+      if (n < min)
+        return { valid: false, message: fillIn(t.mustChooseAtLeast, { n: min, word: this._word(min) }) };
       if (max !== null && n > max)
-        return { valid: false, message: `Μπορείτε να επιλέξετε το πολύ ${max} ${word(max)}` };
+        return { valid: false, message: fillIn(t.mayChooseAtMost, { n: max, word: this._word(max) }) };
       return { valid: true, message: null };
     }
     if (type !== GroupType.multiChoice && type !== GroupType.fixed) return { valid: true, message: null };
@@ -202,11 +214,12 @@ export class GroupItemSelectionModel extends Notifier<Selections> {
         type === GroupType.fixed
           ? this._fixedProduct(s).length
           : this.selected(this._sectionKey(s, i)).length;
-      const what = s.sectionTitle ?? "items";
+      const t = this._texts;
+      const what = s.sectionTitle ?? t.itemMany;
       if (n < s.minSelection)
-        return { valid: false, message: `Πρέπει να επιλέξετε τουλάχιστον ${s.minSelection} ${what}` };
+        return { valid: false, message: fillIn(t.mustChooseAtLeast, { n: s.minSelection, word: what }) };
       if (s.maxSelection !== null && n > s.maxSelection)
-        return { valid: false, message: `Μπορείτε να επιλέξετε το πολύ ${s.maxSelection} ${what}` };
+        return { valid: false, message: fillIn(t.mayChooseAtMost, { n: s.maxSelection, word: what }) };
     }
     return { valid: true, message: null };
   }
@@ -225,7 +238,7 @@ export class GroupItemSelectionModel extends Notifier<Selections> {
   confirm(): OrderItem[] | null {
     const products = this.chosenProducts();
     if (products.length === 0) {
-      this._notices.warning(EMPTY_GROUP_NOTICE, { durationMs: 4000 });
+      this._notices.warning(this._texts.emptyGroup, { durationMs: 4000 });
       return null;
     }
     const stamp = String(Math.floor(this._clock.now()));

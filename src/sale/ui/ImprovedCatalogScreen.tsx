@@ -12,7 +12,9 @@ import type { CatalogItem, Category } from "../../domain";
 import { orderOf } from "../../order/OrderState";
 import { CatalogSearchField, CategoryChips, ProductTileGrid } from "../../order-screen/ui/catalogViews";
 import { useOrderController } from "../../order/ui/hooks";
+import { fillIn } from "../../l10n/ownTexts";
 import { useAppSettings, useL10n } from "../../shell/ui/hooks";
+import { useSaleTexts } from "./useSaleTexts";
 import type { DialogControl, DialogHandle, DialogStack } from "../../ui/dialogs";
 import { orientationOf, useMounted, useWindowSize } from "../../ui/hooks";
 import { BackIcon, ChevronRightIcon, SearchIcon } from "../../ui/icons";
@@ -128,6 +130,7 @@ function BackButton({ onBack }: { onBack: () => void }) {
 }
 
 function SearchRow({ model }: { model: CatalogBrowserModel }) {
+  const texts = useSaleTexts();
   const { searchText, listening } = useWatch(model);
   return (
     <Box sx={{ display: "flex", gap: 1, px: 1, pt: 1, alignItems: "center", flexShrink: 0 }}>
@@ -146,7 +149,7 @@ function SearchRow({ model }: { model: CatalogBrowserModel }) {
         data-testid="catalog-search-submit"
         sx={{ minHeight: 56, flexShrink: 0 }}
       >
-        Αναζήτηση
+        {texts.search}
       </Button>
     </Box>
   );
@@ -203,11 +206,13 @@ function ProductChooser({
   searchText: string;
   items: readonly CatalogItem[];
 }) {
+  const l10n = useL10n();
+  const texts = useSaleTexts();
   return (
     <>
       <DialogTitle sx={{ display: "flex", alignItems: "center", gap: 1 }}>
         <SearchIcon color="primary" />
-        {`Βρέθηκαν ${items.length} προϊόντα`}
+        {fillIn(texts.productsFound, { n: items.length })}
       </DialogTitle>
       <DialogContent dividers>
         <Box
@@ -225,7 +230,7 @@ function ProductChooser({
           <SearchIcon sx={{ color: "#1976d2" }} />
           <Typography sx={{ fontStyle: "italic" }}>{`"${searchText}"`}</Typography>
         </Box>
-        <Typography sx={{ fontWeight: "bold", mb: 1 }}>Επιλέξτε προϊόν:</Typography>
+        <Typography sx={{ fontWeight: "bold", mb: 1 }}>{texts.chooseProduct}</Typography>
         <Box sx={{ display: "flex", flexDirection: "column", gap: 1 }}>
           {items.map((item, index) => (
             <ButtonBase
@@ -265,7 +270,7 @@ function ProductChooser({
                 <Typography sx={{ color: "#2e7d32" }}>{`€${item.price.toFixed(2)}`}</Typography>
                 {item.synonyms.length > 0 ? (
                   <Typography sx={{ fontSize: 12, color: "#757575", fontStyle: "italic" }}>
-                    {`Συνώνυμα: ${item.synonyms.join(", ")}`}
+                    {fillIn(texts.synonyms, { list: item.synonyms.join(", ") })}
                   </Typography>
                 ) : null}
               </Box>
@@ -276,7 +281,7 @@ function ProductChooser({
       </DialogContent>
       <DialogActions>
         <Button onClick={() => control.close()} sx={{ minHeight: 48 }}>
-          Ακύρωση
+          {l10n.t.cancel}
         </Button>
       </DialogActions>
     </>

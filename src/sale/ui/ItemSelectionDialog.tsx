@@ -9,6 +9,9 @@ import Typography from "@mui/material/Typography";
 import type { DialogControl, DialogStack } from "../../ui/dialogs";
 import { CloseIcon, DeleteIcon, SearchIcon } from "../../ui/icons";
 import { deletionCards, type DeletionCandidate } from "./smallDialogs";
+import { fillIn } from "../../l10n/ownTexts";
+import { useL10n } from "../../shell/ui/hooks";
+import { useSaleTexts } from "./useSaleTexts";
 
 export type { DeletionCandidate } from "./smallDialogs";
 
@@ -35,16 +38,18 @@ function ItemSelectionDialog({
   searchText,
   candidates,
 }: ItemSelectionOptions & { control: DialogControl<number> }) {
-  const cards = deletionCards(candidates);
+  const l10n = useL10n();
+  const texts = useSaleTexts();
+  const cards = deletionCards(candidates, texts);
   return (
     <Box sx={{ display: "flex", flexDirection: "column", maxHeight: "85vh", minHeight: 0 }}>
       <Box sx={{ display: "flex", alignItems: "center", gap: 1, px: 2, py: 1 }}>
         <DeleteIcon sx={{ color: RED }} />
         <Typography component="h2" sx={{ flex: 1, fontWeight: "bold", fontSize: 18 }}>
-          Ποιο θέλετε να διαγράψετε;
+          {texts.whichToDelete}
         </Typography>
         <IconButton
-          aria-label="Close"
+          aria-label={l10n.t.close}
           sx={{ width: 48, height: 48 }}
           onClick={() => control.close(undefined)}
         >
@@ -66,10 +71,12 @@ function ItemSelectionDialog({
         >
           <SearchIcon sx={{ color: "#F57C00" }} />
           <Typography sx={{ fontWeight: "bold", overflowWrap: "anywhere" }}>
-            {`Αναζήτηση για: "${searchText}"`}
+            {fillIn(texts.searchFor, { text: searchText })}
           </Typography>
         </Box>
-        <Typography sx={{ fontWeight: "bold" }}>{`Βρέθηκαν ${candidates.length} είδη:`}</Typography>
+        <Typography sx={{ fontWeight: "bold" }}>
+          {fillIn(texts.itemsFound, { n: candidates.length })}
+        </Typography>
         <Box sx={{ display: "flex", flexDirection: "column", gap: 1, overflowY: "auto" }}>
           {cards.map((card) => (
             <ButtonBase

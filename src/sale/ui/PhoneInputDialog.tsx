@@ -10,6 +10,7 @@ import type { DialogControl, DialogStack } from "../../ui/dialogs";
 import { PhoneIcon } from "./dialogIcons";
 import { phoneFieldText, submitPhone } from "./smallDialogs";
 import { CatalogueText } from "../../shell/ui/CatalogueText";
+import { useSaleTexts } from "./useSaleTexts";
 
 /** The customer's mobile number, without spaces, hyphens and country prefix; none when cancelled. */
 export function showPhoneInputDialog(dialogs: DialogStack): Promise<string | undefined> {
@@ -21,6 +22,7 @@ export function showPhoneInputDialog(dialogs: DialogStack): Promise<string | und
 }
 
 function PhoneInputDialog({ control }: { control: DialogControl<string> }) {
+  const texts = useSaleTexts();
   const [text, setText] = useState("");
   // The error stays until the next submit, typing does not clear it.
   const [error, setError] = useState<string | null>(null);
@@ -32,15 +34,15 @@ function PhoneInputDialog({ control }: { control: DialogControl<string> }) {
   };
   return (
     <>
-      <DialogTitle>Αριθμός Τηλεφώνου</DialogTitle>
+      <DialogTitle>{texts.phoneTitle}</DialogTitle>
       <DialogContent>
-        <Typography sx={{ mb: 2 }}>Πείτε ή πληκτρολογήστε τον αριθμό του κινητού:</Typography>
+        <Typography sx={{ mb: 2 }}>{texts.phonePrompt}</Typography>
         <TextField
           autoFocus
           fullWidth
           variant="outlined"
           type="tel"
-          label="π.χ. 6912345678"
+          label={texts.phoneExample}
           value={text}
           error={error !== null}
           helperText={error ?? undefined}

@@ -12,6 +12,8 @@ import Typography from "@mui/material/Typography";
 import { useEffect, useState, type ComponentType } from "react";
 import type { ActivationType, PriceList } from "../../domain";
 import { useL10n } from "../../shell/ui/hooks";
+import type { SaleTexts } from "../saleTexts";
+import { useSaleTexts } from "./useSaleTexts";
 import type { DialogControl, DialogStack } from "../../ui/dialogs";
 import {
   CancelOutlinedIcon,
@@ -47,14 +49,14 @@ export async function showPriceListSelectionDialog(
 
 const ACTIVATION_LOOK: Record<
   ActivationType["name"],
-  { label: string; icon: ComponentType<{ sx?: object }>; colour: string }
+  { label: keyof SaleTexts; icon: ComponentType<{ sx?: object }>; colour: string }
 > = {
-  day: { label: "Ημέρα", icon: CalendarIcon, colour: "#1976d2" },
-  hour: { label: "Ώρα", icon: ClockIcon, colour: "#ef6c00" },
-  zone: { label: "Ζώνη", icon: PlaceIcon, colour: "#00897b" },
-  table: { label: "Τραπέζι", icon: TableIcon, colour: "#8e24aa" },
-  waiter: { label: "Σερβιτόρος", icon: PersonIcon, colour: "#3949ab" },
-  manual: { label: "Χειροκίνητα", icon: TouchIcon, colour: "#757575" },
+  day: { label: "activationDay", icon: CalendarIcon, colour: "#1976d2" },
+  hour: { label: "activationHour", icon: ClockIcon, colour: "#ef6c00" },
+  zone: { label: "activationZone", icon: PlaceIcon, colour: "#00897b" },
+  table: { label: "activationTable", icon: TableIcon, colour: "#8e24aa" },
+  waiter: { label: "activationWaiter", icon: PersonIcon, colour: "#3949ab" },
+  manual: { label: "activationManual", icon: TouchIcon, colour: "#757575" },
 };
 
 const BLUE = "#1976d2";
@@ -68,6 +70,7 @@ function PriceListSelectionDialog({
   request: PriceListRequest;
 }) {
   const services = useService(SaleCatalogKey);
+  const texts = useSaleTexts();
   const [model, setModel] = useState<PriceListSelectionModel | null>(null);
   useEffect(() => {
     const made = services.newPriceListSelection(request);
@@ -83,7 +86,7 @@ function PriceListSelectionDialog({
       <Box sx={{ display: "flex", alignItems: "center", gap: 1, pl: 2, pr: 1, py: 1 }}>
         <ReceiptIcon sx={{ color: BLUE }} />
         <Typography component="h2" sx={{ flex: 1, fontWeight: "bold", fontSize: 20 }}>
-          Επιλογή Τιμοκαταλόγου
+          {texts.priceListChoiceTitle}
         </Typography>
         <CloseButton onClose={() => control.close()} />
       </Box>
@@ -110,6 +113,8 @@ function Body({
   control: DialogControl<PriceListChoice>;
 }) {
   const { loading, lists, automatic, selectedId } = useWatch(model);
+  const l10n = useL10n();
+  const texts = useSaleTexts();
   return (
     <>
       <DialogContent sx={{ p: 1.5, display: "flex", flexDirection: "column", gap: 1 }}>
@@ -134,7 +139,7 @@ function Body({
               >
                 <SparkleIcon sx={{ color: BLUE }} />
                 <Box>
-                  <Typography sx={{ fontWeight: "bold" }}>Αυτόματος Τιμοκατάλογος</Typography>
+                  <Typography sx={{ fontWeight: "bold" }}>{texts.automaticPriceList}</Typography>
                   <Typography>{automatic.name}</Typography>
                 </Box>
               </Box>
@@ -146,16 +151,14 @@ function Body({
               avatar={<CancelOutlinedIcon sx={{ color: "#757575", fontSize: 32 }} />}
             >
               <Typography sx={{ fontWeight: selectedId === null ? "bold" : "normal" }}>
-                Χωρίς Τιμοκατάλογο (Default)
+                {texts.noPriceList}
               </Typography>
-              <Typography sx={{ fontSize: 13, color: "text.secondary" }}>
-                Χρήση default τιμών προϊόντων
-              </Typography>
+              <Typography sx={{ fontSize: 13, color: "text.secondary" }}>{texts.defaultPrices}</Typography>
             </Row>
             <Divider />
             {lists.length === 0 ? (
               <Typography sx={{ textAlign: "center", color: "text.secondary", p: 2 }}>
-                Δεν υπάρχουν διαθέσιμοι τιμοκατάλογοι
+                {texts.noPriceLists}
               </Typography>
             ) : (
               lists.map((list) => (
@@ -174,7 +177,7 @@ function Body({
       <Divider />
       <DialogActions>
         <Button onClick={() => control.close()} sx={{ minHeight: 48 }}>
-          Ακύρωση
+          {l10n.t.cancel}
         </Button>
         <Button
           variant="contained"
@@ -182,7 +185,7 @@ function Body({
           onClick={() => control.close(model.choice())}
           sx={{ minHeight: 48, minWidth: 120 }}
         >
-          Επιλογή
+          {l10n.t.select}
         </Button>
       </DialogActions>
     </>
@@ -241,6 +244,7 @@ function ListCard({
   onSelect: () => void;
 }) {
   const l10n = useL10n();
+  const texts = useSaleTexts();
   const look = ACTIVATION_LOOK[list.activationRules.activationType.name];
   const Icon = look.icon;
   return (
@@ -284,13 +288,13 @@ function ListCard({
           }}
         >
           <Icon sx={{ fontSize: 14 }} />
-          {look.label}
+          {texts[look.label]}
         </Box>
         <Typography sx={{ fontSize: 12, color: "text.secondary" }}>
           {l10n.msg.priorityValue(list.priority)}
         </Typography>
         {automatic ? (
-          <Typography sx={{ fontSize: 12, color: BLUE, fontWeight: "bold" }}>Αυτόματος</Typography>
+          <Typography sx={{ fontSize: 12, color: BLUE, fontWeight: "bold" }}>{texts.automatic}</Typography>
         ) : null}
       </Box>
     </Row>

@@ -17,9 +17,13 @@ import type { Navigator } from "../../ui/navigator";
 import type { Notices } from "../../ui/notices";
 import { useService } from "../../ui/services";
 import { SaleCatalogKey } from "../catalogKeys";
+import type { AppLocalizations } from "../../l10n/AppLocalizations";
+import { fillIn } from "../../l10n/ownTexts";
+import { useL10n } from "../../shell/ui/hooks";
+import { saleTexts, type SaleTexts } from "../saleTexts";
+import { useSaleTexts } from "./useSaleTexts";
 import type { ImportResult } from "../../order/PricelistImportService";
 import {
-  DEFAULT_PRICELIST_TITLE,
   importStatRows,
   receivedAt,
   refusedLines,
@@ -115,14 +119,25 @@ function PricelistDialog({
   const services = useService(SaleCatalogKey);
   const navigator = useNavigator();
   const notices = useNotices();
+  const l10n = useL10n();
+  const texts = useSaleTexts();
   const [busy, setBusy] = useState(false);
+  // The import reads the language as it goes: a change of language does not start it again.
+  const l10nNow = useMemo(() => ({ current: l10n }), []);
+  l10nNow.current = l10n;
   const flow = useMemo(
     () =>
       services.newPricelistImport(
-        importView(dialogs, navigator, notices, () => control.close()),
+        importView(
+          dialogs,
+          navigator,
+          notices,
+          () => control.close(),
+          () => l10nNow.current,
+        ),
         pricelist,
       ),
-    [services, dialogs, navigator, notices, control, pricelist],
+    [services, dialogs, navigator, notices, control, pricelist, l10nNow],
   );
   const json = useMemo(() => JSON.stringify(pricelist, null, 2), [pricelist]);
 
@@ -140,13 +155,13 @@ function PricelistDialog({
   return (
     <Box data-testid="pricelist-dialog" sx={{ display: "contents" }}>
       <TitleRow colour={BLUE} icon={<ListIcon />}>
-        {title || DEFAULT_PRICELIST_TITLE}
+        {title || texts.pricelistTitle}
       </TitleRow>
       <DialogContent>
-        {deviceId !== "" ? <InfoRow label="Συσκευή" value={deviceId} /> : null}
-        <InfoRow label="Ημερομηνία" value={receivedAt(timestampMs)} />
+        {deviceId !== "" ? <InfoRow label={texts.deviceLabel} value={deviceId} /> : null}
+        <InfoRow label={texts.dateLabel} value={receivedAt(timestampMs)} />
         <Typography sx={{ fontWeight: "bold", color: "text.secondary", mt: 2, mb: 1 }}>
-          Δεδομένα Τιμοκαταλόγου:
+          {texts.pricelistData}
         </Typography>
         <Box
           component="pre"
@@ -171,7 +186,7 @@ function PricelistDialog({
       </DialogContent>
       <DialogActions>
         <Button sx={{ minHeight: 48 }} disabled={busy} onClick={() => control.close()}>
-          ΚΛΕΙΣΙΜΟ
+          {texts.closeCaps}
         </Button>
         <Button
           variant="contained"
@@ -181,7 +196,7 @@ function PricelistDialog({
           onClick={() => void startImport()}
           sx={{ minHeight: 48 }}
         >
-          ΕΙΣΑΓΩΓΗ
+          {texts.importCaps}
         </Button>
       </DialogActions>
     </Box>
@@ -194,10 +209,13 @@ function importView(
   navigator: Navigator,
   notices: Notices,
   closeReceived: () => void,
+  l10n: () => AppLocalizations,
 ): ReceivedPricelistView {
+  const texts = () => saleTexts(l10n());
   return {
     closeReceived,
-    managerPin: () => showPinVerificationDialog(dialogs, "Εισαγωγή Τιμοκαταλόγου", null),
+    l10n,
+    managerPin: () => showPinVerificationDialog(dialogs, texts().pricelistImport, null),
     chooseImportMode: (summary) =>
       dialogs.show<ImportMode>((control) => <ImportDialog control={control} summary={summary} />, {
         name: "pricelist-import",
@@ -206,11 +224,10 @@ function importView(
       }).result,
     confirmReplace: () =>
       confirm(dialogs, {
-        title: "Διαγραφή και Εισαγωγή",
-        message:
-          "Θα διαγραφούν όλα τα υπάρχοντα είδη και κατηγορίες του καταλόγου. Η διαγραφή δεν αναιρείται. Συνέχεια;",
-        confirmLabel: "Διαγραφή και Εισαγωγή",
-        cancelLabel: "Ακύρωση",
+        title: texts().replaceImport,
+        message: texts().replaceQuestion,
+        confirmLabel: texts().replaceImport,
+        cancelLabel: l10n().t.cancel,
         destructive: true,
       }).result,
     showProgress: () => {
@@ -232,35 +249,36 @@ function importView(
 }
 
 function Progress() {
+  const texts = useSaleTexts();
   return (
     <DialogContent
       data-testid="pricelist-import-progress"
       sx={{ display: "flex", alignItems: "center", gap: 2, py: 3 }}
     >
       <CircularProgress />
-      <Typography>Εισαγωγή Τιμοκαταλόγου</Typography>
+      <Typography>{texts.pricelistImport}</Typography>
     </DialogContent>
   );
 }
 
 const OPTIONS: readonly {
   mode: ImportMode;
-  name: string;
-  description: string;
+  name: keyof SaleTexts;
+  description: keyof SaleTexts;
   colour: string;
   icon: ReactNode;
 }[] = [
   {
     mode: "replace",
-    name: "Διαγραφή και Εισαγωγή",
-    description: "Θα διαγραφούν όλα τα υπάρχοντα είδη και κατηγορίες, και θα προστεθούν τα νέα.",
+    name: "replaceImport",
+    description: "replaceDescription",
     colour: RED,
     icon: <DeleteIcon sx={{ fontSize: 36 }} />,
   },
   {
     mode: "add",
-    name: "Προσθήκη",
-    description: "Θα προστεθούν τα νέα είδη και κατηγορίες στα υπάρχοντα.",
+    name: "addImport",
+    description: "addDescription",
     colour: GREEN,
     icon: <AddIcon sx={{ fontSize: 36 }} />,
   },
@@ -273,30 +291,31 @@ function ImportDialog({
   control: DialogControl<ImportMode>;
   summary: PricelistSummary;
 }) {
+  const texts = useSaleTexts();
   return (
     <Box data-testid="pricelist-import-dialog" sx={{ display: "contents" }}>
       <TitleRow colour={BLUE} icon={<UploadIcon />}>
-        Εισαγωγή Τιμοκαταλόγου
+        {texts.pricelistImport}
       </TitleRow>
       <DialogContent>
         <Typography>
-          {"Τίτλος: "}
+          {texts.titleLabel}
           <b>{summary.title}</b>
         </Typography>
-        <Typography
-          sx={{ mb: summary.refused.length > 0 ? 1 : 2 }}
-        >{`Είδη: ${summary.itemCount}`}</Typography>
+        <Typography sx={{ mb: summary.refused.length > 0 ? 1 : 2 }}>
+          {fillIn(texts.itemsCount, { n: summary.itemCount })}
+        </Typography>
         {summary.refused.length > 0 && (
           <Box data-testid="pricelist-refused" sx={{ mb: 2, color: ORANGE }}>
             <Typography sx={{ fontWeight: "bold", color: ORANGE }}>
-              {`Απορρίπτονται: ${summary.refused.length}`}
+              {fillIn(texts.refusedCount, { n: summary.refused.length })}
             </Typography>
             <Typography sx={{ fontSize: 13, overflowWrap: "anywhere" }}>
-              {refusedLines(summary.refused)}
+              {refusedLines(summary.refused, texts)}
             </Typography>
           </Box>
         )}
-        <Typography sx={{ fontWeight: "bold", mb: 1.5 }}>Πώς θέλεις να γίνει η εισαγωγή;</Typography>
+        <Typography sx={{ fontWeight: "bold", mb: 1.5 }}>{texts.importHow}</Typography>
         <Box sx={{ display: "flex", flexDirection: "column", gap: 1.5 }}>
           {OPTIONS.map((option) => (
             <ButtonBase
@@ -318,8 +337,12 @@ function ImportDialog({
             >
               {option.icon}
               <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Typography sx={{ fontWeight: "bold", color: option.colour }}>{option.name}</Typography>
-                <Typography sx={{ fontSize: 13, color: "text.secondary" }}>{option.description}</Typography>
+                <Typography sx={{ fontWeight: "bold", color: option.colour }}>
+                  {texts[option.name]}
+                </Typography>
+                <Typography sx={{ fontSize: 13, color: "text.secondary" }}>
+                  {texts[option.description]}
+                </Typography>
               </Box>
             </ButtonBase>
           ))}
@@ -327,7 +350,7 @@ function ImportDialog({
       </DialogContent>
       <DialogActions>
         <Button sx={{ minHeight: 48 }} onClick={() => control.close()}>
-          ΑΚΥΡΩΣΗ
+          {texts.cancelCaps}
         </Button>
       </DialogActions>
     </Box>
@@ -335,13 +358,14 @@ function ImportDialog({
 }
 
 function SuccessDialog({ control, result }: { control: DialogControl<boolean>; result: ImportResult }) {
+  const texts = useSaleTexts();
   return (
     <Box data-testid="pricelist-import-success" sx={{ display: "contents" }}>
       <TitleRow colour={GREEN} icon={<CheckIcon />}>
-        Εισαγωγή Ολοκληρώθηκε
+        {texts.importDone}
       </TitleRow>
       <DialogContent>
-        {importStatRows(result).map((row) => {
+        {importStatRows(result, texts).map((row) => {
           const colour = row.refused ? ORANGE : row.added ? GREEN : BLUE;
           const Icon = row.refused ? InfoIcon : CheckIcon;
           return (
@@ -357,7 +381,7 @@ function SuccessDialog({ control, result }: { control: DialogControl<boolean>; r
       </DialogContent>
       <DialogActions>
         <Button sx={{ minHeight: 48 }} onClick={() => control.close(false)}>
-          ΚΛΕΙΣΙΜΟ
+          {texts.closeCaps}
         </Button>
         <Button
           variant="contained"
@@ -365,7 +389,7 @@ function SuccessDialog({ control, result }: { control: DialogControl<boolean>; r
           onClick={() => control.close(true)}
           sx={{ minHeight: 48 }}
         >
-          ΔΙΑΧΕΙΡΙΣΗ
+          {texts.manageCaps}
         </Button>
       </DialogActions>
     </Box>

@@ -19,7 +19,9 @@ import { useCurrentOrder, useOrderController } from "../../order/ui/hooks";
 import { OrderPageRoute } from "../../order-screen/routes";
 import { createProductEntry } from "../../order-screen/ui/productEntryViews";
 import { errorText } from "../../platform/log";
+import { fillIn } from "../../l10n/ownTexts";
 import { useAppSettings, useL10n, usePlatform } from "../../shell/ui/hooks";
+import { useSaleTexts } from "./useSaleTexts";
 import { useUiKit } from "../../ui/context";
 import type { DialogStack } from "../../ui/dialogs";
 import { orientationOf, useMounted, useTap, useWindowSize } from "../../ui/hooks";
@@ -80,6 +82,7 @@ function QuickSaleBody() {
   const sale = useService(QuickSaleKey);
   const settings = useAppSettings();
   const l10n = useL10n();
+  const texts = useSaleTexts();
   const isShown = useMounted();
   const columns = useWatch(settings.catalogGridColumnsProvider);
   const [printing, setPrinting] = useState(sale.checkout.isRunning);
@@ -177,9 +180,9 @@ function QuickSaleBody() {
         }}
       >
         <Box sx={{ display: "flex", alignItems: "center", px: 0.5, bgcolor: "primary.main", color: "white" }}>
-          <Tooltip title="Επιστροφή στην κλασική οθόνη">
+          <Tooltip title={texts.backToClassic}>
             <IconButton
-              aria-label="Επιστροφή στην κλασική οθόνη"
+              aria-label={texts.backToClassic}
               color="inherit"
               onClick={() => void toClassic()}
               sx={{ width: 48, height: 48 }}
@@ -208,7 +211,7 @@ function QuickSaleBody() {
           {/* Full height: a finger's target. */}
           <TextField
             fullWidth
-            placeholder="Αναζήτηση..."
+            placeholder={texts.searchShort}
             value={view.search}
             onChange={(e) => model.setSearch(e.target.value)}
             slotProps={{
@@ -408,6 +411,7 @@ const OrderLine = memo(function OrderLine({
   model: QuickSaleModel;
 }) {
   const l10n = useL10n();
+  const texts = useSaleTexts();
   return (
     <Box
       data-testid="quick-sale-line"
@@ -438,10 +442,9 @@ const OrderLine = memo(function OrderLine({
           >{`${l10n.t.extras}: ${euro(line.extrasTotal)}`}</Typography>
         ) : null}
         {line.discountPercent > 0 ? (
-          <Typography
-            variant="body2"
-            color="error"
-          >{`Έκπτωση: ${line.discountPercent.toFixed(0)}%`}</Typography>
+          <Typography variant="body2" color="error">
+            {fillIn(texts.lineDiscount, { percent: line.discountPercent.toFixed(0) })}
+          </Typography>
         ) : null}
       </Box>
       <IconButton aria-label="minus" onClick={() => model.minus(index)} sx={{ width: 48, height: 48 }}>

@@ -65,6 +65,8 @@ function TableSelectionDialog({ control, dialogs }: { control: DialogControl<voi
   const gridSetting = settings.tableGridColumnsProvider;
   useWatch(gridSetting);
 
+  const l10nNow = useMemo(() => ({ current: l10n }), []);
+  l10nNow.current = l10n;
   const model = useMemo(() => {
     const dialogLog = platform.log.for("TableSelectionDialog");
     const loadsLog = platform.log.for("TableSelection");
@@ -77,9 +79,10 @@ function TableSelectionDialog({ control, dialogs }: { control: DialogControl<voi
       gridColumns: () => gridSetting.value,
       setTable: (number, zone) => controller.setTable(number, zone),
       now: () => platform.clock.now(),
+      l10n: () => l10nNow.current,
       log: { dialog: dialogLog, loads: loadsLog },
     });
-  }, [platform, engine, services, settings, gridSetting, controller]);
+  }, [platform, engine, services, settings, gridSetting, controller, l10nNow]);
   const state = useWatch(model);
 
   useEffect(() => {
@@ -415,6 +418,7 @@ function showTableOrdersSheet(
 
 /** The zone's plan, fitted into the area, in a viewer that pans and zooms (0.5 to 3 times). */
 function FloorPlanView({ plan, model }: { plan: FloorPlan; model: TableSelectionModel }) {
+  const l10n = useL10n();
   const box = useRef<HTMLDivElement>(null);
   const [space, setSpace] = useState({ width: 0, height: 0 });
   const [view, setView] = useState({ zoom: 1, x: 0, y: 0 });
@@ -435,8 +439,16 @@ function FloorPlanView({ plan, model }: { plan: FloorPlan; model: TableSelection
   const width = plan.canvasWidth * scale;
   const height = plan.canvasHeight * scale;
   const shapes = useMemo(
-    () => planShapes(plan, width, height, scale, (position) => model.planFigure(plan, position)),
-    [plan, width, height, scale, model, model.value],
+    () =>
+      planShapes(
+        plan,
+        width,
+        height,
+        scale,
+        (position) => model.planFigure(plan, position),
+        (n) => l10n.msg.tableWithZone(n, ""),
+      ),
+    [plan, width, height, scale, model, model.value, l10n],
   );
 
   // Boundary margin 20: the plan may move until 20 pixels past the edge of its zoomed size.

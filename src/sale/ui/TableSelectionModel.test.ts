@@ -8,6 +8,7 @@ import {
   WallLine,
   Zone,
 } from "../../domain";
+import { AppLocalizationsEl, AppLocalizationsFr } from "../../l10n/AppLocalizations";
 import type { TableOrderGroup } from "../tableFigures";
 import { PanZoomGesture, parseColor } from "../../ui/floorPlanView";
 import { planShapes } from "./floorPlanDrawing";
@@ -35,6 +36,7 @@ const tables = [
   table("i5", "5", "z1", "Εσωτερικό", "reserved"),
 ];
 const NOW = 100 * 86_400_000;
+const GREEK = new AppLocalizationsEl();
 const group = (g: Partial<TableOrderGroup> & { tableNumber: string }): TableOrderGroup => ({
   zoneName: "",
   totalCents: 0,
@@ -80,6 +82,7 @@ function setUp(over: Partial<TableSelectionDeps> = {}) {
     gridColumns: () => 6,
     setTable: (n, z) => picked.push([n, z]),
     now: () => NOW,
+    l10n: () => GREEK,
     log: {
       dialog: (l) => log.push(`[TableSelectionDialog] ${l}`),
       loads: (l) => log.push(`[TableSelection] ${l}`),
@@ -125,6 +128,19 @@ describe("the table picker", () => {
     expect(tiles(model).map((t) => t.zoneCaption)).toEqual([null, "Εσωτερικό", null, "Βεράντα"]);
     model.select(tiles(model)[3].table);
     expect(picked).toEqual([["5", "Βεράντα"]]);
+  });
+
+  it("writes a tile in the terminal's language", async () => {
+    const { model } = setUp({ l10n: () => new AppLocalizationsFr() });
+    model.open();
+    await settle();
+    const [first] = tiles(model);
+    expect([first.title, first.totalText, first.elapsed, first.capacityText]).toEqual([
+      "T2",
+      "Total : €9.00",
+      "3h",
+      "4 personnes",
+    ]);
   });
 
   it("filters by zone chip; the chosen chip again shows all; an empty zone says so", async () => {
@@ -243,8 +259,14 @@ describe("the floor plan drawing", () => {
       walls: [new WallLine({ id: "w", startX: 0, startY: 0, endX: 1, endY: 0.5, color: "red" })],
       labels: [new FloorLabel({ id: "l", text: "Μπαρ", x: 0.25, y: 0.75, fontSize: 20 })],
     });
-    const shapes = planShapes(p, 1000, 800, 0.5, (pos) =>
-      pos.tableNumber === "1" ? { occupied: true, totalCents: 1250 } : { occupied: false, totalCents: 700 },
+    const shapes = planShapes(
+      p,
+      1000,
+      800,
+      0.5,
+      (pos) =>
+        pos.tableNumber === "1" ? { occupied: true, totalCents: 1250 } : { occupied: false, totalCents: 700 },
+      (n) => GREEK.msg.tableWithZone(n, ""),
     );
     expect(shapes).toEqual([
       { kind: "wall", x1: 0, y1: 0, x2: 1000, y2: 400, width: 1, color: "rgba(0, 0, 0, 1)" },
@@ -270,7 +292,7 @@ it("draws a small table at a finger's size at least, on its own centre", () => {
       new TablePosition({ tableId: "a", tableNumber: "1", x: 0.5, y: 0.5, width: 0.03, height: 0.02 }),
     ],
   });
-  const [table] = planShapes(p, 1000, 800, 1, () => ({ occupied: false, totalCents: null }));
+  const [table] = planShapes(p, 1000, 800, 1, () => ({ occupied: false, totalCents: null }), String);
   expect(table).toMatchObject({ width: 48, height: 48, left: 515 - 24, top: 408 - 24 });
 });
 

@@ -10,7 +10,10 @@ import {
   type TablePosition,
   type Zone,
 } from "../../domain";
+import type { AppLocalizations } from "../../l10n/AppLocalizations";
+import { fillIn } from "../../l10n/ownTexts";
 import { errorText } from "../../platform/log";
+import { saleTexts } from "../saleTexts";
 import { elapsedBadge, TableFigures, type TableFigure, type TableOrderGroup } from "../tableFigures";
 import type { PlanTableFigure } from "./floorPlanDrawing";
 
@@ -40,6 +43,7 @@ export interface TableSelectionDeps {
   gridColumns(): number;
   setTable(tableNumber: string, zoneName: string): void;
   now(): number;
+  l10n(): AppLocalizations;
   /** Log lines of the dialog ("[TableSelectionDialog]") and of its loads ("[TableSelection]"). */
   log: { dialog(line: string): void; loads(line: string): void };
 }
@@ -188,17 +192,25 @@ export class TableSelectionModel extends Notifier<TableSelectionState> {
 
   private _tile(table: RestaurantTable, now: number, numberShared: boolean): TableTile {
     const figure = this.value.figures.of(table);
+    const l10n = this._deps.l10n();
+    const texts = saleTexts(l10n);
     const occupied = figure?.occupied ?? false;
     const state: TileState =
       table.status === "free" && !occupied ? "available" : occupied ? "occupied" : "other";
     return {
       table,
       state,
-      title: `Τ${table.number}`,
-      totalText: figure && figure.totalCents > 0 ? `Σύνολο: €${euros(figure.totalCents)}` : null,
-      unpaidText: figure && figure.unpaidCents > 0 ? `Απλήρωτο: €${euros(figure.unpaidCents)}` : null,
-      elapsed: figure ? elapsedBadge(now, figure.lastOrderMs) : null,
-      capacityText: table.capacity !== null ? `${table.capacity} άτομα` : null,
+      title: l10n.msg.tableWithZone(table.number, ""),
+      totalText:
+        figure && figure.totalCents > 0
+          ? fillIn(texts.tileTotal, { amount: euros(figure.totalCents) })
+          : null,
+      unpaidText:
+        figure && figure.unpaidCents > 0
+          ? fillIn(texts.tileUnpaid, { amount: euros(figure.unpaidCents) })
+          : null,
+      elapsed: figure ? elapsedBadge(now, figure.lastOrderMs, texts) : null,
+      capacityText: table.capacity !== null ? l10n.msg.peopleCount(table.capacity) : null,
       zoneCaption: numberShared && table.zoneName !== "" ? table.zoneName : null,
       totalAmount: figure ? figure.totalCents / 100 : null,
     };

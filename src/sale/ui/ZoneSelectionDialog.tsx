@@ -9,6 +9,9 @@ import Typography from "@mui/material/Typography";
 import type { Zone } from "../../domain";
 import { ChevronRightIcon } from "../../ui/icons";
 import type { DialogControl, DialogStack } from "../../ui/dialogs";
+import { fillIn } from "../../l10n/ownTexts";
+import { useOrderScreenTexts } from "../../order-screen/ui/useOrderScreenTexts";
+import { useSaleTexts } from "./useSaleTexts";
 
 /** Which zone a table number that several zones share is in: a tap answers it; "Άκυρο" answers none. */
 export function showZoneSelectionDialog(
@@ -31,12 +34,14 @@ function ZoneSelectionDialog({
   tableNumber: string;
   zones: readonly Zone[];
 }) {
+  const own = useOrderScreenTexts();
+  const texts = useSaleTexts();
   return (
     <>
-      <DialogTitle>Επιλέξτε ζώνη</DialogTitle>
+      <DialogTitle>{texts.chooseZone}</DialogTitle>
       <DialogContent sx={{ display: "flex", flexDirection: "column", gap: 1 }}>
-        <Typography>{`Δεν βρέθηκε το τραπέζι ${tableNumber}.`}</Typography>
-        <Typography>Σε ποια ζώνη βρίσκεται;</Typography>
+        <Typography>{fillIn(texts.tableNotFound, { table: tableNumber })}</Typography>
+        <Typography>{texts.whichZone}</Typography>
         <List sx={{ overflowY: "auto", display: "flex", flexDirection: "column", gap: 1 }}>
           {zones.map((zone, i) => (
             <ListItemButton
@@ -54,7 +59,7 @@ function ZoneSelectionDialog({
       </DialogContent>
       <DialogActions>
         <Button sx={{ minHeight: 48 }} onClick={() => control.close(undefined)}>
-          Άκυρο
+          {own.cancelShort}
         </Button>
       </DialogActions>
     </>

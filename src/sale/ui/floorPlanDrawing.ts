@@ -68,6 +68,8 @@ export function planShapes(
   height: number,
   scale: number,
   figureOf: (position: TablePosition) => PlanTableFigure,
+  /** A table's label from its number ("Τ5" in Greek). */
+  tableLabel: (tableNumber: string) => string,
 ): PlanShape[] {
   const shapes: PlanShape[] = [];
   for (const w of plan.walls)
@@ -96,7 +98,7 @@ export function planShapes(
       fill: figure.occupied ? "#FFE0B2" : "#E3F2FD",
       stroke: figure.occupied ? "#F57C00" : "#1976D2",
       strokeWidth: figure.occupied ? 3 : 2,
-      label: `Τ${t.tableNumber}`,
+      label: tableLabel(t.tableNumber),
       labelColor: figure.occupied ? "#E65100" : "#0D47A1",
       total: figure.totalCents === null ? null : `€${(figure.totalCents / 100).toFixed(2)}`,
     });

@@ -2,6 +2,7 @@ import { OrderMenuPoint, WorkScreenPoint } from "../../ui/entryPoints";
 import { ShopIcon } from "../../ui/icons";
 import type { RouteTable } from "../../ui/routes";
 import { DirectSaleRoute, QuickSaleRoute } from "../routes";
+import { saleTexts } from "../saleTexts";
 
 const screens = () => import("./screens");
 
@@ -18,7 +19,7 @@ export function bindSaleScreens(routes: RouteTable): void {
     })
     .contribute(OrderMenuPoint, {
       id: "directSale",
-      title: () => "Ταμείο (Άμεση Έκδοση)",
+      title: (l10n) => saleTexts(l10n).directSaleEntry,
       icon: ShopIcon,
       order: 60,
       places: ["bar"],

@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { OrderItem } from "../../domain";
 import { INVALID_GREEK_MOBILE } from "../../shell/PhoneValidator";
+import { AppLocalizationsEl } from "../../l10n/AppLocalizations";
+import { saleTexts } from "../saleTexts";
 import { deletionCards, phoneFieldText, submitPhone } from "./smallDialogs";
 
 describe("the phone number dialog", () => {
@@ -25,10 +27,13 @@ describe("the line to delete", () => {
   it("numbers the cards from 1 and answers each line's own position", () => {
     const line = (name: string, init: Partial<ConstructorParameters<typeof OrderItem>[0]> = {}) =>
       new OrderItem({ productId: name, productName: name, qty: 1, unitPrice: 3.5, lineTotal: 3.5, ...init });
-    const cards = deletionCards([
-      { index: 4, item: line("Φρέντο", { qty: 2, lineTotal: 7, modifiers: new Map([["temp", "iced"]]) }) },
-      { index: 1, item: line("Φρέντο", { qty: 1.5, extras: ["sugar", "milk"] }) },
-    ]);
+    const cards = deletionCards(
+      [
+        { index: 4, item: line("Φρέντο", { qty: 2, lineTotal: 7, modifiers: new Map([["temp", "iced"]]) }) },
+        { index: 1, item: line("Φρέντο", { qty: 1.5, extras: ["sugar", "milk"] }) },
+      ],
+      saleTexts(new AppLocalizationsEl()),
+    );
     expect(
       cards.map((c) => [c.index, c.badge, c.quantityText, c.optionsText, c.extrasText, c.totalText]),
     ).toEqual([

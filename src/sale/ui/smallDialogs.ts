@@ -1,7 +1,9 @@
 // What the line, phone and SMS dialogs show and answer, worked out without a browser.
 
 import { realText, type OrderItem } from "../../domain";
+import { fillIn } from "../../l10n/ownTexts";
 import { PhoneValidator } from "../../shell/PhoneValidator";
+import type { SaleTexts } from "../saleTexts";
 
 export interface DeletionCandidate {
   /** The line's position in the order. */
@@ -24,7 +26,10 @@ export interface DeletionCard {
   readonly totalText: string;
 }
 
-export function deletionCards(candidates: readonly DeletionCandidate[]): DeletionCard[] {
+export function deletionCards(
+  candidates: readonly DeletionCandidate[],
+  texts: Pick<SaleTexts, "optionsList">,
+): DeletionCard[] {
   return candidates.map(({ index, item }, i) => {
     const options = [...item.modifiers.values()];
     return {
@@ -32,7 +37,7 @@ export function deletionCards(candidates: readonly DeletionCandidate[]): Deletio
       badge: i + 1,
       name: item.productName,
       quantityText: `${realText(item.qty)}x × €${item.unitPrice.toFixed(2)}`,
-      optionsText: options.length > 0 ? `Επιλογές: ${options.join(", ")}` : null,
+      optionsText: options.length > 0 ? fillIn(texts.optionsList, { list: options.join(", ") }) : null,
       extrasText: item.extras.length > 0 ? `Extras: ${item.extras.join(", ")}` : null,
       totalText: `€${item.lineTotal.toFixed(2)}`,
     };

@@ -17,12 +17,13 @@ import { useDialogs, useNotices } from "../../ui/context";
 import { useMounted } from "../../ui/hooks";
 import { useService } from "../../ui/services";
 import {
-  BACKUP_TEXTS,
+  backupTexts,
   BackupActionsModel,
   terminalBackups,
   type BackupActionsView,
 } from "./BackupActionsModel";
 import { useL10n, usePlatform } from "./hooks";
+import { shellTexts } from "../shellTexts";
 import { ActionRow } from "./ActionRow";
 import { ConfirmActions, dialogButton } from "./ConfirmActions";
 
@@ -76,6 +77,7 @@ export function BackupActions() {
 
   const model = useMemo(() => {
     const pick = (el: string, en: string, fr: string) => l10n.pick(el, en, fr);
+    const texts = backupTexts(l10n);
     const view: BackupActionsView = {
       chooseEncryption: async (plainWarning) =>
         (await dialogs.show<boolean>(
@@ -163,7 +165,7 @@ export function BackupActions() {
         (await dialogs.show<boolean>(
           (c) => (
             <>
-              <DialogTitle>⚠️ Backup άλλου τερματικού</DialogTitle>
+              <DialogTitle>{shellTexts(l10n).otherStoreTitle}</DialogTitle>
               <DialogContent>
                 <Typography data-testid="other-store-text" sx={{ whiteSpace: "pre-line" }}>
                   {text}
@@ -194,7 +196,7 @@ export function BackupActions() {
                 </Typography>
                 {skippedSettings.length > 0 && (
                   <Typography data-testid="restore-skipped-settings" sx={{ mt: 2, color: "#e65100" }}>
-                    {BACKUP_TEXTS.skippedSettings(skippedSettings)}
+                    {texts.skippedSettings(skippedSettings)}
                   </Typography>
                 )}
               </DialogContent>
@@ -226,7 +228,7 @@ export function BackupActions() {
           ),
           l10n.t.ok,
         ),
-      showRestoreError: (text) => messageDialog(dialogs, "restore-error", "Error", text, l10n.t.ok),
+      showRestoreError: (text) => messageDialog(dialogs, "restore-error", l10n.t.error, text, l10n.t.ok),
     };
     const service = terminalBackups(ctx, platform.preferences, { share: platform.share, offerDownload });
     return new BackupActionsModel({
@@ -240,8 +242,7 @@ export function BackupActions() {
       sleep: (ms) => platform.clock.sleep(ms),
       restart: () => platform.window.restart(),
       log: platform.log.for("GeneralSettingsScreen"),
-      creatingBackup: l10n.t.creatingBackup,
-      plainOfEncrypted: l10n.t.backupPlainOfEncrypted,
+      texts,
       encryptedInstallation: () => ctx.helper.isEncryptionEnabled(),
     });
   }, [l10n, platform, ctx, dialogs, notices, isShown]);

@@ -5,10 +5,11 @@ import { describe, expect, it } from "vitest";
 import type { ShareBackupResult } from "../../db/BackupService";
 import { AppLocalizationsEl, AppLocalizationsEn, AppLocalizationsFr } from "../../l10n/AppLocalizations";
 import { NodeFileSystem } from "../../platform/node/fileSystem";
-import { BackupActionsModel, BACKUP_TEXTS, type BackupActionsView } from "./BackupActionsModel";
+import { BackupActionsModel, backupTexts, type BackupActionsView } from "./BackupActionsModel";
 import { DataResetActionsModel, isConfirmationWord, type DataResetView } from "./DataResetActionsModel";
 
 const el = new AppLocalizationsEl();
+const BACKUP_TEXTS = backupTexts(el);
 
 function backupHarness(
   answers: Partial<BackupActionsView>,
@@ -20,6 +21,7 @@ function backupHarness(
     otherStore: boolean;
     storeKey: boolean;
   }>,
+  texts = BACKUP_TEXTS,
 ) {
   const dir = mkdtempSync(join(tmpdir(), "vendaki-backup-ui-"));
   const shown: string[] = [];
@@ -70,7 +72,7 @@ function backupHarness(
     sleep: async (ms) => void calls.push(`sleep ${ms}`),
     restart: async () => void restarts++,
     log: () => undefined,
-    creatingBackup: "Creating backup...",
+    texts,
     encryptedInstallation: () => service.encrypted ?? false,
   });
   return { model, shown, calls, dir, restarts: () => restarts };
@@ -85,7 +87,11 @@ describe("backup actions", () => {
     const h = backupHarness({}, { share: result });
     await h.model.createBackup();
     expect(h.calls).toEqual(["share true"]);
-    expect(h.shown).toEqual(["progress Creating backup... / Κρυπτογράφηση...", "progress closed", notice]);
+    expect(h.shown).toEqual([
+      `progress ${BACKUP_TEXTS.creatingBackup} / Κρυπτογράφηση...`,
+      "progress closed",
+      notice,
+    ]);
   });
 
   it("an encrypted backup without the store's key says why and what to do, and writes nothing", async () => {
@@ -112,7 +118,7 @@ describe("backup actions", () => {
     answer(false);
     await first;
     expect(slow.calls).toEqual(["share false"]);
-    expect(slow.shown[0]).toBe("progress Creating backup... / Δημιουργία...");
+    expect(slow.shown[0]).toBe(`progress ${BACKUP_TEXTS.creatingBackup} / Δημιουργία...`);
   });
 
   it("warns with the choice without encryption only where the installation is encrypted", async () => {
@@ -154,6 +160,22 @@ describe("backup actions", () => {
         h.shown.filter((l) => l === "progress closed").length,
       );
     }
+  });
+
+  it("asks about another store's backup in the terminal's language", async () => {
+    const questions: string[] = [];
+    const h = backupHarness(
+      { confirmOtherStore: async (text) => (questions.push(text), false) },
+      { otherStore: true },
+      backupTexts(new AppLocalizationsFr()),
+    );
+    await h.model.restoreBackup();
+    expect(questions[0]).toContain(
+      "Sauvegarde : magasin «Ταβέρνα» (111), appareil kds-x, rôle «Écran de Cuisine (KDS)»",
+    );
+    expect(questions[0]).toContain(
+      "Ce terminal : magasin «Καφέ» (222), appareil pos-y, rôle «Caisse / Serveur»",
+    );
   });
 
   it("restores a picked copy from tmp/, removes it, and starts again 300 ms after CLOSE", async () => {

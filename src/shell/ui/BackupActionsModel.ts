@@ -10,7 +10,8 @@ import {
   type StoreIdentity,
 } from "../../db/BackupService";
 import type { DatabaseContext } from "../../db/core/DatabaseContext";
-import { ROLE_SELECTION_TEXTS } from "../../l10n/texts/setupWizard";
+import type { AppLocalizations } from "../../l10n/AppLocalizations";
+import { fillIn } from "../../l10n/ownTexts";
 import type { FileSystem } from "../../platform/fileSystem";
 import { errorText, type ComponentLog } from "../../platform/log";
 import type { PreferencesStore } from "../../platform/preferences";
@@ -26,6 +27,8 @@ import {
   WAITER_DEVICE_ID_KEY,
   WAITER_DEVICE_STORE_ID_KEY,
 } from "../../settings/settingsKeys";
+import { shellTexts } from "../shellTexts";
+import { roleLabel } from "./GeneralSettingsModel";
 
 export type NoticeKind = "success" | "warning" | "error";
 
@@ -66,48 +69,44 @@ export interface BackupActionsDeps {
   /** Ends this terminal; the page starts again on the restored files. */
   restart: () => Promise<void>;
   log: ComponentLog;
-  /** The progress text in the current language. */
-  creatingBackup: string;
-  /** The warning of a plain backup of an encrypted installation in the current language; Greek without it. */
-  plainOfEncrypted?: string;
+  /** The texts in the current language. */
+  texts: BackupTexts;
 }
 
-export const BACKUP_TEXTS = Object.freeze({
-  encryptedDetail: "Κρυπτογράφηση...",
-  plainDetail: "Δημιουργία...",
-  shared: (encrypt: boolean) => `✓ ${encrypt ? "Κρυπτογραφημένο" : "Απλό"} backup δημιουργήθηκε επιτυχώς!`,
-  notShared: "Το backup δεν κοινοποιήθηκε",
-  failed: "✗ Η δημιουργία του backup απέτυχε",
-  /** Said with "ΧΩΡΙΣ" where the installation's own files are encrypted. */
-  plainOfEncrypted:
-    "⚠️ Αυτή η εγκατάσταση κρατά τα δεδομένα της κρυπτογραφημένα, το backup χωρίς κρυπτογράφηση όχι: " +
-    "όποιος έχει το αρχείο μπορεί να διαβάσει τις παραγγελίες και το προσωπικό με τους κωδικούς του. " +
-    "Για να το φυλάξετε ή να το στείλετε, επιλέξτε ΚΡΥΠΤΟΓΡΑΦΗΜΕΝΟ.",
-  otherStore: (backup: StoreIdentity, here: StoreIdentity) =>
-    `Το backup είναι άλλου τερματικού:\n\n• Backup: ${terminalText(backup)}\n• Αυτό το τερματικό: ` +
-    `${terminalText(here)}\n\nΗ επαναφορά θα αντικαταστήσει τα δεδομένα και την ταυτότητα αυτού του ` +
-    "τερματικού με του backup. Να συνεχίσει;",
-  skippedSettings: (keys: readonly string[]) =>
-    `⚠️ Ρυθμίσεις του backup που δεν επαναφέρθηκαν (μη έγκυρη τιμή): ${keys.join(", ")}`,
-  noStoreKey:
-    "✗ Το κρυπτογραφημένο backup χρειάζεται το κλειδί του καταστήματος, που αυτό το τερματικό δεν έχει. " +
-    "Συνδεθείτε online με τον λογαριασμό του καταστήματος (το κλειδί έρχεται με τη σύνδεση) ή ορίστε το " +
-    "κοινό κλειδί στις ρυθμίσεις cluster — ή επιλέξτε backup χωρίς κρυπτογράφηση.",
-  restoring: "Restoring from backup...",
-  pleaseWait: "Please wait",
-});
-
-/** "κατάστημα «Ταβέρνα» (111), συσκευή kds-1, ρόλος «Οθόνη Κουζίνας (KDS)»"; what is not known is "—". */
-function terminalText(t: StoreIdentity): string {
-  const store = t.id ? (t.name ? `«${t.name}» (${t.id})` : t.id) : "—";
-  const role =
-    t.role === "kds"
-      ? ROLE_SELECTION_TEXTS.kdsTitle
-      : t.role === "pos"
-        ? ROLE_SELECTION_TEXTS.posTitle
-        : t.role;
-  return `κατάστημα ${store}, συσκευή ${t.deviceId || "—"}, ρόλος ${role ? `«${role}»` : "—"}`;
+/** The texts of the backup runs in the current language. */
+export function backupTexts(l10n: AppLocalizations) {
+  const t = shellTexts(l10n);
+  /** "κατάστημα «Ταβέρνα» (111), συσκευή kds-1, ρόλος «Οθόνη Κουζίνας (KDS)»"; what is not known is "—". */
+  const terminalText = (id: StoreIdentity): string => {
+    const store = id.id ? (id.name ? `«${id.name}» (${id.id})` : id.id) : "—";
+    const role = id.role === "kds" || id.role === "pos" ? roleLabel(id.role, t) : id.role;
+    return fillIn(t.terminalIdentity, {
+      store,
+      device: id.deviceId || "—",
+      role: role ? `«${role}»` : "—",
+    });
+  };
+  return Object.freeze({
+    creatingBackup: l10n.t.creatingBackup,
+    encryptedDetail: t.encryptingDetail,
+    plainDetail: t.creatingDetail,
+    shared: (encrypt: boolean) => (encrypt ? t.sharedEncrypted : t.sharedPlain),
+    notShared: t.notShared,
+    failed: t.backupFailed,
+    /** Said with "ΧΩΡΙΣ" where the installation's own files are encrypted. */
+    plainOfEncrypted: l10n.t.backupPlainOfEncrypted,
+    otherStore: (backup: StoreIdentity, here: StoreIdentity) =>
+      fillIn(t.otherStore, { backup: terminalText(backup), here: terminalText(here) }),
+    skippedSettings: (keys: readonly string[]) => fillIn(t.skippedSettings, { keys: keys.join(", ") }),
+    noStoreKey: t.noStoreKey,
+    restoring: t.restoring,
+    pleaseWait: l10n.t.pleaseWait,
+    failedWith: (error: unknown) => fillIn(t.errorWith, { error: errorText(error) }),
+    restoreError: (error: unknown) => fillIn(t.restoreError, { error: errorText(error) }),
+  });
 }
+
+export type BackupTexts = ReturnType<typeof backupTexts>;
 
 /**
  * This terminal as a backup names it: the store as the terminal configuration takes it ("store_id",
@@ -177,33 +176,33 @@ export class BackupActionsModel {
   async createBackup(): Promise<void> {
     if (this._running) return;
     this._running = true;
-    const { view, isShown } = this._d;
+    const { view, isShown, texts } = this._d;
     let progress: { close(): void } | undefined;
     try {
       const encrypt = await view.chooseEncryption(
-        this._d.encryptedInstallation() ? (this._d.plainOfEncrypted ?? BACKUP_TEXTS.plainOfEncrypted) : null,
+        this._d.encryptedInstallation() ? texts.plainOfEncrypted : null,
       );
       if (encrypt === undefined) return;
       // Said before any work starts: without the key there is nothing to encrypt with.
       if (encrypt && !(await this._d.hasStoreKey())) {
-        if (isShown()) view.notify("error", BACKUP_TEXTS.noStoreKey, NO_KEY_NOTICE_MS);
+        if (isShown()) view.notify("error", texts.noStoreKey, NO_KEY_NOTICE_MS);
         return;
       }
       if (isShown())
         progress = view.showProgress(
-          this._d.creatingBackup,
-          encrypt ? BACKUP_TEXTS.encryptedDetail : BACKUP_TEXTS.plainDetail,
+          texts.creatingBackup,
+          encrypt ? texts.encryptedDetail : texts.plainDetail,
         );
       const result = await this._d.backup.shareBackup(encrypt);
       progress?.close();
       progress = undefined;
       if (!isShown()) return;
-      if (result === "shared") view.notify("success", BACKUP_TEXTS.shared(encrypt), NOTICE_MS);
-      else if (result === "notShared") view.notify("warning", BACKUP_TEXTS.notShared, NOTICE_MS);
-      else view.notify("error", BACKUP_TEXTS.failed, NOTICE_MS);
+      if (result === "shared") view.notify("success", texts.shared(encrypt), NOTICE_MS);
+      else if (result === "notShared") view.notify("warning", texts.notShared, NOTICE_MS);
+      else view.notify("error", texts.failed, NOTICE_MS);
     } catch (error) {
       progress?.close();
-      if (isShown()) view.notify("error", `Error: ${errorText(error)}`, NOTICE_MS);
+      if (isShown()) view.notify("error", texts.failedWith(error), NOTICE_MS);
     } finally {
       this._running = false;
     }
@@ -216,14 +215,14 @@ export class BackupActionsModel {
   async restoreBackup(): Promise<void> {
     if (this._running) return;
     this._running = true;
-    const { view, isShown, files } = this._d;
+    const { view, isShown, files, texts } = this._d;
     let progress: { close(): void } | undefined;
     let picked: string | undefined;
     try {
       const file = await view.pickBackupFile();
       if (!file) return;
       if (!isShown() || !(await view.confirmRestore())) return;
-      if (isShown()) progress = view.showProgress(BACKUP_TEXTS.restoring, BACKUP_TEXTS.pleaseWait);
+      if (isShown()) progress = view.showProgress(texts.restoring, texts.pleaseWait);
       picked = files.join(await files.temporaryDirectory(), `picked-${this._d.randomHex()}.zip`);
       await files.writeFile(picked, file.bytes);
       let declined = false;
@@ -232,9 +231,9 @@ export class BackupActionsModel {
           // The question replaces the progress dialog while it is asked.
           progress?.close();
           progress = undefined;
-          const yes = isShown() && (await view.confirmOtherStore(BACKUP_TEXTS.otherStore(backup, here)));
+          const yes = isShown() && (await view.confirmOtherStore(texts.otherStore(backup, here)));
           declined = !yes;
-          if (yes && isShown()) progress = view.showProgress(BACKUP_TEXTS.restoring, BACKUP_TEXTS.pleaseWait);
+          if (yes && isShown()) progress = view.showProgress(texts.restoring, texts.pleaseWait);
           return yes;
         },
       });
@@ -252,7 +251,7 @@ export class BackupActionsModel {
     } catch (error) {
       progress?.close();
       this._d.log(`Restore failed: ${errorText(error)}`);
-      if (isShown()) await view.showRestoreError(`Σφάλμα κατά την επαναφορά:\n\n${errorText(error)}`);
+      if (isShown()) await view.showRestoreError(texts.restoreError(error));
     } finally {
       if (picked) await files.deleteFile(picked).catch(() => undefined);
       this._running = false;

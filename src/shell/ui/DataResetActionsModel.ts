@@ -95,7 +95,12 @@ export class DataResetActionsModel {
       await this._d.toLogin();
     } catch (error) {
       progress.close();
-      if (isShown()) await view.showResetError(`Σφάλμα κατά την επαναφορά:\n\n${errorText(error)}`);
+      const prefix = this._d.pick(
+        "Σφάλμα κατά την επαναφορά:",
+        "Error during reset:",
+        "Erreur lors de la réinitialisation :",
+      );
+      if (isShown()) await view.showResetError(`${prefix}\n\n${errorText(error)}`);
     } finally {
       this._d.setBusy(false);
     }
@@ -123,7 +128,7 @@ export class DataResetActionsModel {
           ),
         );
     } catch (error) {
-      if (isShown()) view.notify("error", `Σφάλμα: ${errorText(error)}`);
+      if (isShown()) view.notify("error", pick("Σφάλμα: ", "Error: ", "Erreur : ") + errorText(error));
     } finally {
       this._running = false;
     }

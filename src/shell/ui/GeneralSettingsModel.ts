@@ -17,17 +17,18 @@ import {
 import { canSee, entryTitle, type RouteKey } from "../../ui/routes";
 import type { ReportsPrinter, SignedInWaiter, WaiterSession } from "../keys";
 import type { AppRole } from "../../settings/settingsTypes";
+import { fillIn } from "../../l10n/ownTexts";
+import { shellTexts, type ShellTexts } from "../shellTexts";
 
 /** Only a waiter whose role is exactly "manager" sees the settings; nobody logged in sees nothing. */
 export function isManager(waiter: { readonly role: string } | null | undefined): boolean {
   return waiter?.role === "manager";
 }
 
-export const ROLE_LABELS: Readonly<Record<AppRole, string>> = {
-  pos: "Ταμείο / Σερβιτόρος",
-  kds: "Οθόνη Κουζίνας (KDS)",
-};
-export const DEVICE_TYPE_TITLE = "Τύπος συσκευής";
+/** A role's name in the role dialog and under the device type entry. */
+export function roleLabel(role: AppRole, t: ShellTexts): string {
+  return role === "kds" ? t.roleKds : t.rolePos;
+}
 
 /** One contributed entry as the hub shows it. */
 export interface HubEntry {
@@ -67,7 +68,7 @@ export function speechSpeedLabel(value: number, l10n: AppLocalizations): string 
   if (value <= 0.45) return l10n.t.slow;
   if (value <= 0.6) return l10n.t.medium;
   if (value <= 0.8) return l10n.t.fast;
-  return l10n.pick("Very Fast", "Very Fast", "Très Rapide");
+  return l10n.pick("Πολύ Γρήγορη", "Very Fast", "Très Rapide");
 }
 
 /** "150%": the value times 100, truncated toward zero (kept clear of the float's last digit). */
@@ -83,7 +84,8 @@ export function onStep(value: number, min: number, max: number, steps: number): 
 }
 
 /** "Σφάλμα αποθήκευσης: " and the error, the notice of a control whose value was not stored. */
-export const storeFailedText = (error: unknown): string => `Σφάλμα αποθήκευσης: ${errorText(error)}`;
+export const storeFailedText = (t: ShellTexts, error: unknown): string =>
+  fillIn(t.storeFailed, { error: errorText(error) });
 
 // ---------------------------------------------------------------------------------------------------
 // The actions
@@ -164,26 +166,24 @@ export class GeneralSettingsModel {
 
   private async _printReport(kind: ReportKind): Promise<void> {
     const { notices, isShown } = this._deps;
+    const t = shellTexts(this._deps.l10n());
     if (!this._deps.printingEnabled.value) {
-      if (isShown())
-        notices.warning(
-          "⚠️ Η εκτύπωση είναι απενεργοποιημένη. Ενεργοποιήστε την από τη Διαχείριση Εκτυπωτών.",
-          { durationMs: 3000 },
-        );
+      if (isShown()) notices.warning(t.printingDisabled, { durationMs: 3000 });
       return;
     }
     const close = isShown() ? this._view.showProgress(this._deps.l10n().t.printingReport) : () => {};
     try {
-      const printer = await this._reportPrinter();
+      const printer = await this._reportPrinter(t);
       const reports = this._deps.newReports();
       if (kind === "orders") await reports.printOrdersReport(printer);
       else await reports.printSalesByProductReport(printer);
       close();
-      if (isShown()) notices.success("✓ Report printed successfully!", { durationMs: 4000 });
+      if (isShown()) notices.success(t.reportPrinted, { durationMs: 4000 });
     } catch (error) {
       close();
       this._deps.log(`Error printing report: ${errorText(error)}`);
-      if (isShown()) notices.error(`Error: ${error instanceof Error ? error.message : errorText(error)}`);
+      const message = error instanceof Error ? error.message : errorText(error);
+      if (isShown()) notices.error(fillIn(t.errorWith, { error: message }));
     }
   }
 
@@ -191,12 +191,12 @@ export class GeneralSettingsModel {
    * The active primary printer of the printers list, as the shift closing prints on; the printer
    * settings row only when it holds an address. Raises when there is neither.
    */
-  private async _reportPrinter(): Promise<PrinterSettings> {
+  private async _reportPrinter(t: ShellTexts): Promise<PrinterSettings> {
     const primary = await this._deps.primaryPrinter();
     if (primary?.isActive) return primary.settings;
     const row = this._deps.printerSettings.value;
     if (row.ipAddress.trim() !== "") return row;
-    throw new Error("Δεν βρέθηκε ενεργός κεντρικός εκτυπωτής");
+    throw new Error(t.noMainPrinter);
   }
 
   /** The role dialog; a new role is stored, then the splash routes afresh. */
@@ -210,7 +210,7 @@ export class GeneralSettingsModel {
       if (!this.mayAct()) return;
       // A role that was not stored would route the splash by the old one: nothing changes then.
       if (!(await role.setRole(chosen))) {
-        if (isShown()) notices.error("Σφάλμα αποθήκευσης: ο τύπος συσκευής δεν αποθηκεύτηκε");
+        if (isShown()) notices.error(shellTexts(this._deps.l10n()).roleNotStored);
         return;
       }
       if (isShown()) this._view.showSplashAlone();

@@ -302,8 +302,8 @@ describe("the labels", () => {
     [0.45, "Αργή", "Slow", "Lent"],
     [0.5, "Μέτρια", "Medium", "Moyen"],
     [0.8, "Γρήγορη", "Fast", "Rapide"],
-    [0.85, "Very Fast", "Very Fast", "Très Rapide"],
-    [1.0, "Very Fast", "Very Fast", "Très Rapide"],
+    [0.85, "Πολύ Γρήγορη", "Very Fast", "Très Rapide"],
+    [1.0, "Πολύ Γρήγορη", "Very Fast", "Très Rapide"],
   ])("speech speed %s", (value, g, e, f) => {
     expect([el, en, fr].map((l) => speechSpeedLabel(value, l))).toEqual([g, e, f]);
   });
@@ -434,12 +434,12 @@ describe("report printing", () => {
     await tap("print-sales-by-product", s);
     expect(printed).toEqual(["orders@10.0.0.7:9101", "sales@10.0.0.7:9101"]);
     expect(s.terminal.dialogs.count).toBe(0);
-    expect(notice()).toBe("✓ Report printed successfully!");
+    expect(notice()).toBe("✓ Η αναφορά εκτυπώθηκε επιτυχώς!");
   });
 
   it.each([
-    ["no primary printer", null, "Error: Δεν βρέθηκε ενεργός κεντρικός εκτυπωτής"],
-    ["an inactive primary printer", false, "Error: Δεν βρέθηκε ενεργός κεντρικός εκτυπωτής"],
+    ["no primary printer", null, "Σφάλμα: Δεν βρέθηκε ενεργός κεντρικός εκτυπωτής"],
+    ["an inactive primary printer", false, "Σφάλμα: Δεν βρέθηκε ενεργός κεντρικός εκτυπωτής"],
   ])("%s: the red notice says so and nothing prints", async (_, active, text) => {
     const printed: string[] = [];
     const s = await startSettings({ services: recordingReports(printed) });
@@ -454,7 +454,7 @@ describe("report printing", () => {
     const s = await startSettings();
     await new PrintersDao(s.terminal.db).insertPrinter(primary(true));
     await tap("print-sales-by-product", s);
-    expect(notice()).toBe(`Error: ${NO_SALES}`);
+    expect(notice()).toBe(`Σφάλμα: ${NO_SALES}`);
   });
 
   it("with printing off only the orange notice shows", async () => {

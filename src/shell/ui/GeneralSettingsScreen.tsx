@@ -23,19 +23,19 @@ import { AppRoleKey, NewReportsServiceKey, PrinterSettingsKey, WaiterSessionKey 
 import { SplashRoute } from "../routes";
 import { APP_ROLES, type AppRole } from "../../settings/settingsTypes";
 import {
-  DEVICE_TYPE_TITLE,
   GeneralSettingsModel,
   hubSections,
   isManager,
-  ROLE_LABELS,
+  roleLabel,
   type GeneralSettingsView,
   type HubEntry,
 } from "./GeneralSettingsModel";
-import { useAppSettings, useL10n, usePlatform } from "./hooks";
+import { useAppSettings, useL10n, usePlatform, useShellTexts } from "./hooks";
 import { AccessibilityControls, DisplayControls, ThemeControls, VoiceControls } from "./SettingsControls";
 import { BackupActions } from "./BackupActions";
 import { DataResetActions, SetupWizardResetAction } from "./DataResetActions";
 import { ShellStoresKey } from "../keys";
+import { shellTexts, type ShellTexts } from "../shellTexts";
 
 /** The manager's settings hub; anybody else, nobody included, sees only the locked view. */
 export function GeneralSettingsScreen() {
@@ -79,7 +79,7 @@ function useModel(): GeneralSettingsModel {
       dialogs,
       services,
       open: (route) => navigator.open(route),
-      chooseRole: (current) => chooseRole(dialogs, current),
+      chooseRole: (current) => chooseRole(dialogs, current, shellTexts(texts.current)),
       showProgress: (text) => showProgress(dialogs, text),
       showSplashAlone: () => void navigator.open(SplashRoute, undefined, { mode: "removeAll" }),
     };
@@ -117,11 +117,15 @@ function useModel(): GeneralSettingsModel {
   ]);
 }
 
-function chooseRole(dialogs: GeneralSettingsView["dialogs"], current: AppRole): Promise<AppRole | undefined> {
+function chooseRole(
+  dialogs: GeneralSettingsView["dialogs"],
+  current: AppRole,
+  t: ShellTexts,
+): Promise<AppRole | undefined> {
   return dialogs.show<AppRole>(
     (control) => (
       <>
-        <DialogTitle>{DEVICE_TYPE_TITLE}</DialogTitle>
+        <DialogTitle>{t.deviceTypeTitle}</DialogTitle>
         <List sx={{ pb: 2 }} data-testid="device-role-dialog">
           {APP_ROLES.map((role) => (
             <ListItemButton
@@ -132,7 +136,7 @@ function chooseRole(dialogs: GeneralSettingsView["dialogs"], current: AppRole): 
               sx={{ minHeight: 56 }}
             >
               <Radio checked={role === current} tabIndex={-1} />
-              <ListItemText primary={ROLE_LABELS[role]} />
+              <ListItemText primary={roleLabel(role, t)} />
             </ListItemButton>
           ))}
         </List>
@@ -305,11 +309,12 @@ function ContributedRow({ entry, model }: { entry: HubEntry; model: GeneralSetti
 /** The device type follows the held role as soon as it changes. */
 function DeviceTypeRow({ model }: { model: GeneralSettingsModel }) {
   const role = useWatch(useService(AppRoleKey));
+  const t = useShellTexts();
   return (
     <Row
       testId="device-type-entry"
-      title={DEVICE_TYPE_TITLE}
-      subtitle={ROLE_LABELS[role]}
+      title={t.deviceTypeTitle}
+      subtitle={roleLabel(role, t)}
       onClick={() => model.changeDeviceRole()}
     />
   );

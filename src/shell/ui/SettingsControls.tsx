@@ -27,7 +27,9 @@ import {
   type ThemeChoice,
 } from "../../settings/settingsTypes";
 import { isManager, onStep, percentLabel, speechSpeedLabel, storeFailedText } from "./GeneralSettingsModel";
-import { useAppSettings, useL10n, usePlatform } from "./hooks";
+import { useAppSettings, useL10n, usePlatform, useShellTexts } from "./hooks";
+import { fillIn } from "../../l10n/ownTexts";
+import type { ShellTexts } from "../shellTexts";
 
 /** A holder as a control uses it: its value, and a setter that raises when the value was not stored. */
 interface Bound<T> extends Watchable<T> {
@@ -58,6 +60,7 @@ function Probed({ id, children }: { id: string; children: ReactNode }) {
 function useSave<T>(holder: Bound<T>) {
   const notices = useNotices();
   const isShown = useMounted();
+  const t = useShellTexts();
   const waiter = useService(WaiterSessionKey);
   return async (value: T): Promise<{ failure?: unknown } | null> => {
     // A logout or another waiter may have landed while a picker was open.
@@ -66,7 +69,7 @@ function useSave<T>(holder: Bound<T>) {
       await holder.save(value);
       return {};
     } catch (error) {
-      if (isShown()) notices.error(storeFailedText(error));
+      if (isShown()) notices.error(storeFailedText(t, error));
       return { failure: error };
     }
   };
@@ -124,6 +127,7 @@ function SliderControl(props: {
 }) {
   const held = useWatch(props.holder);
   const notices = useNotices();
+  const t = useShellTexts();
   const isShown = useMounted();
   // While a finger drags, the slider follows it; each step it passes is stored at once.
   const [dragged, setDragged] = useState<number | null>(null);
@@ -142,7 +146,7 @@ function SliderControl(props: {
     setDragged(null);
     const error = failure.current;
     failure.current = null;
-    if (error !== null && isShown()) notices.error(storeFailedText(error));
+    if (error !== null && isShown()) notices.error(storeFailedText(t, error));
   };
   return (
     <Probed id={props.id}>
@@ -202,6 +206,7 @@ function PickerControl<T>(props: {
             {props.items.map((item) => (
               <ListItemButton
                 key={String(item.value)}
+                data-testid={`picker-${props.id}-${String(item.value)}`}
                 selected={item.value === props.holder.value}
                 onClick={() => control.close({ value: item.value })}
                 sx={{ minHeight: 56 }}
@@ -239,26 +244,20 @@ const COLUMN_ITEMS: readonly PickerItem<number>[] = Array.from({ length: 10 }, (
   text: String(i + 1),
 }));
 
-const ORDER_SCREEN_TYPES: readonly {
-  value: OrderScreenType;
-  text: string;
-  subtitle: string;
-  chosen: string;
-}[] = [
-  { value: "classic", text: "Κλασική", subtitle: "Κλασική Οθόνη", chosen: "Επιλέχθηκε Κλασική Οθόνη" },
-  {
-    value: "quickSale",
-    text: "Γρήγορη Πώληση",
-    subtitle: "Γρήγορη Πώληση (3 στήλες)",
-    chosen: "Επιλέχθηκε Οθόνη Γρήγορης Πώλησης",
-  },
-];
+function orderScreenTypes(t: ShellTexts) {
+  return [
+    { value: "classic", text: t.classic, subtitle: t.classicSubtitle, chosen: t.classicChosen },
+    { value: "quickSale", text: t.quickSale, subtitle: t.quickSaleSubtitle, chosen: t.quickSaleChosen },
+  ] as const satisfies readonly (PickerItem<OrderScreenType> & { subtitle: string; chosen: string })[];
+}
 
-const ORIENTATIONS: readonly { value: ScreenOrientation; text: string; subtitle: string }[] = [
-  { value: "portrait", text: "Κάθετος", subtitle: "Μόνο κάθετος" },
-  { value: "landscape", text: "Οριζόντιος", subtitle: "Μόνο οριζόντιος" },
-  { value: "all", text: "Όλοι", subtitle: "Όλοι οι προσανατολισμοί" },
-];
+function orientations(t: ShellTexts) {
+  return [
+    { value: "portrait", text: t.portrait, subtitle: t.portraitOnly },
+    { value: "landscape", text: t.landscape, subtitle: t.landscapeOnly },
+    { value: "all", text: t.allOrientations, subtitle: t.everyOrientation },
+  ] as const satisfies readonly (PickerItem<ScreenOrientation> & { subtitle: string })[];
+}
 
 const STT_LOCALES: readonly PickerItem<string>[] = [
   { value: "el_GR", text: "Ελληνικά" },
@@ -377,6 +376,10 @@ export function AccessibilityControls() {
 
 export function ThemeControls() {
   const l10n = useL10n();
+  const t = useShellTexts();
+  const orderTypes = orderScreenTypes(t);
+  const orientationItems = orientations(t);
+  const columns = (count: number) => fillIn(t.columns, { count });
   const b = useBoundSettings();
   const notices = useNotices();
   const window = useUiKit().window;
@@ -395,9 +398,9 @@ export function ThemeControls() {
       <PickerControl
         id="screenOrientation"
         holder={b.screenOrientation}
-        title="Προσανατολισμός Οθόνης"
-        subtitle={(v) => ORIENTATIONS.find((o) => o.value === v)?.subtitle ?? ""}
-        items={ORIENTATIONS}
+        title={t.orientationTitle}
+        subtitle={(v) => orientationItems.find((o) => o.value === v)?.subtitle ?? ""}
+        items={orientationItems}
         // The window's orientations follow the choice at once, stored or not.
         after={async (v) => {
           try {
@@ -410,15 +413,15 @@ export function ThemeControls() {
       <PickerControl
         id="catalogGridColumns"
         holder={b.catalogGridColumns}
-        title="Στήλες Grid Καταλόγου"
-        subtitle={(v) => `${v} στήλες`}
+        title={t.catalogColumnsTitle}
+        subtitle={columns}
         items={COLUMN_ITEMS}
       />
       <PickerControl
         id="tableGridColumns"
         holder={b.tableGridColumns}
-        title="Στήλες Grid Τραπεζιών"
-        subtitle={(v) => `${v} στήλες`}
+        title={t.tableColumnsTitle}
+        subtitle={columns}
         items={COLUMN_ITEMS}
         after={(v, failure) => {
           if (failure === undefined) log(`Table grid columns set to: ${v}`);
@@ -429,12 +432,12 @@ export function ThemeControls() {
         id="orderScreenType"
         testId="order-screen-type"
         holder={b.orderScreenType}
-        title="Τύπος Οθόνης Παραγγελίας"
-        subtitle={(v) => ORDER_SCREEN_TYPES.find((t) => t.value === v)?.subtitle ?? ""}
-        items={ORDER_SCREEN_TYPES}
+        title={t.orderScreenTypeTitle}
+        subtitle={(v) => orderTypes.find((o) => o.value === v)?.subtitle ?? ""}
+        items={orderTypes}
         // Only a stored choice is announced; a failed one has its red notice already.
         after={(v, failure) => {
-          const chosen = ORDER_SCREEN_TYPES.find((t) => t.value === v);
+          const chosen = orderTypes.find((o) => o.value === v);
           if (failure === undefined && chosen && isShown())
             notices.success(chosen.chosen, { durationMs: 2000 });
         }}

@@ -1,3 +1,4 @@
+import { useMemo } from "react";
 import type { AppLocalizations } from "../../l10n/AppLocalizations";
 import type { Platform } from "../../platform/platform";
 import { useService } from "../../ui/services";
@@ -5,10 +6,17 @@ import { useWatch } from "../../ui/useWatch";
 import { AppSettingsKey, LanguageKey, LocalizationsKey, OperationModeKey, PlatformKey } from "../keys";
 import type { OperationMode } from "../../settings/settingsTypes";
 import type { AppSettingsHolders } from "../../settings/settingsHolders";
+import { shellTexts, type ShellTexts } from "../shellTexts";
 
 /** The texts of the current language; the screen draws again when the language changes. */
 export function useL10n(): AppLocalizations {
   return useWatch(useService(LocalizationsKey));
+}
+
+/** The shell screens' own texts in the current language. */
+export function useShellTexts(): ShellTexts {
+  const l10n = useL10n();
+  return useMemo(() => shellTexts(l10n), [l10n]);
 }
 
 /** The device and host facilities of this terminal (clock, log, window, preferences…). */

@@ -17,6 +17,9 @@ import type { DialogStack } from "../../ui/dialogs";
 import { DeleteIcon, TableIcon } from "../../ui/icons";
 import { TABLE_SIZES, type TableOption } from "./FloorPlanEditorModel";
 import { AspectIcon } from "./icons";
+import { fillIn } from "../../l10n/ownTexts";
+import { venueTexts } from "../venueTexts";
+import { useVenueTexts } from "./useVenueTexts";
 
 const ROW = { minHeight: 56, borderRadius: 1 } as const;
 
@@ -60,9 +63,9 @@ export function showTableOptionsSheet(
   return dialogs.sheet<TableOption>(
     (control) => (
       <Box sx={{ p: 1 }} data-testid="table-options">
-        <Typography
-          sx={{ fontWeight: "bold", px: 2, py: 1.5 }}
-        >{`Τραπέζι ${placement.tableNumber}`}</Typography>
+        <Typography sx={{ fontWeight: "bold", px: 2, py: 1.5 }}>
+          <TableTitle number={placement.tableNumber} />
+        </Typography>
         <ListItemButton sx={ROW} onClick={() => control.close("remove")} data-testid="option-remove">
           <ListItemIcon>
             <DeleteIcon color="error" />
@@ -153,12 +156,22 @@ export function showPlanNameDialog(dialogs: DialogStack, initial: string): Promi
   }).result;
 }
 
-export function confirmDiscardPlan(dialogs: DialogStack, zone: Zone | null): Promise<boolean | undefined> {
+function TableTitle({ number }: { number: string }) {
+  const t = useVenueTexts();
+  return <>{fillIn(t.tableTitle, { number })}</>;
+}
+
+export function confirmDiscardPlan(
+  dialogs: DialogStack,
+  zone: Zone | null,
+  l10n: AppLocalizations,
+): Promise<boolean | undefined> {
+  const t = venueTexts(l10n);
   return confirm(dialogs, {
-    title: "Μη αποθηκευμένες αλλαγές",
-    message: `Οι αλλαγές στο σχέδιο${zone ? ` της ζώνης "${zone.name}"` : ""} δεν έχουν αποθηκευτεί. Να απορριφθούν;`,
-    cancelLabel: "Cancel",
-    confirmLabel: "Απόρριψη",
+    title: t.unsavedTitle,
+    message: zone ? fillIn(t.unsavedZonePlan, { zone: zone.name }) : t.unsavedPlan,
+    cancelLabel: l10n.t.cancel,
+    confirmLabel: t.discard,
     destructive: true,
   }).result;
 }

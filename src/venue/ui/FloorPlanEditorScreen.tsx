@@ -19,6 +19,7 @@ import {
 } from "react";
 import { TableShape, type TablePosition } from "../../domain";
 import { useL10n, usePlatform } from "../../shell/ui/hooks";
+import { venueTexts } from "../venueTexts";
 import { useDialogs, useNotices } from "../../ui/context";
 import { PanZoomGesture } from "../../ui/floorPlanView";
 import { useMounted } from "../../ui/hooks";
@@ -70,7 +71,7 @@ export function FloorPlanEditorScreen({ route }: { route: ResultRoute<boolean> }
         tableOptions: (placement) => showTableOptionsSheet(dialogs, placement),
         pickSize: () => showSizeDialog(dialogs),
         askName: (initial) => showPlanNameDialog(dialogs, initial),
-        confirmDiscard: (zone) => confirmDiscardPlan(dialogs, zone),
+        confirmDiscard: (zone) => confirmDiscardPlan(dialogs, zone, l10n),
         saved: () => route.remove(true),
       }),
     // One model per opening.
@@ -91,7 +92,7 @@ export function FloorPlanEditorScreen({ route }: { route: ResultRoute<boolean> }
           <IconButton
             edge="start"
             color="inherit"
-            aria-label="Πίσω"
+            aria-label={venueTexts(l10n).back}
             onClick={() => route.remove()}
             sx={{ width: 48, height: 48 }}
           >
@@ -156,7 +157,7 @@ export function FloorPlanEditorScreen({ route }: { route: ResultRoute<boolean> }
         <Typography variant="body2" sx={{ flex: 1, minWidth: 0 }} data-testid="tool-hint">
           {model.hint(l10n)}
         </Typography>
-        {state.loading ? <CircularProgress size={18} aria-label="φόρτωση" /> : null}
+        {state.loading ? <CircularProgress size={18} aria-label={venueTexts(l10n).loading} /> : null}
         <Typography
           variant="body2"
           sx={{ fontWeight: "bold", whiteSpace: "nowrap" }}
@@ -315,6 +316,7 @@ const CANVAS_STYLE = {
 } as const;
 
 function Board({ model }: { model: FloorPlanEditorModel }) {
+  const l10n = useL10n();
   const platform = usePlatform();
   const state = useWatch(model);
   const zooming = state.tool !== "select";
@@ -328,8 +330,9 @@ function Board({ model }: { model: FloorPlanEditorModel }) {
         labels: state.labels,
         selectedTableId: state.selectedTableId,
         wallStart: state.wallStart,
+        tableLabel: (n) => l10n.msg.tableWithZone(n, ""),
       }),
-    [state.placements, state.walls, state.labels, state.selectedTableId, state.wallStart],
+    [state.placements, state.walls, state.labels, state.selectedTableId, state.wallStart, l10n],
   );
 
   // The viewer's gestures: a pointer that stays put is a tap on the board, one that moves pans, two pinch.

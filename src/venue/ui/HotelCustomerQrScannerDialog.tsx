@@ -13,6 +13,9 @@ import { useService } from "../../ui/services";
 import { useWatch } from "../../ui/useWatch";
 import { HotelCustomerServiceKey } from "../keys";
 import { HotelGuestScan, type GuestScanError } from "./HotelGuestScan";
+import { fillIn } from "../../l10n/ownTexts";
+import type { VenueTexts } from "../venueTexts";
+import { useVenueTexts } from "./useVenueTexts";
 
 /** Scans a hotel guest's QR code; the stored guest, or none when closed without one. */
 export async function showHotelCustomerQrScannerDialog(dialogs: DialogStack): Promise<HotelCustomer | null> {
@@ -26,6 +29,7 @@ export async function showHotelCustomerQrScannerDialog(dialogs: DialogStack): Pr
 /** The camera inside the dialog's frame; a read code becomes a stored guest and closes the dialog. */
 function HotelCustomerQrScannerDialog({ control }: { control: DialogControl<HotelCustomer | null> }) {
   const l10n = useL10n();
+  const t = useVenueTexts();
   const platform = useService(PlatformKey);
   const guests = useService(HotelCustomerServiceKey);
   const frame = useRef<HTMLDivElement>(null);
@@ -55,7 +59,7 @@ function HotelCustomerQrScannerDialog({ control }: { control: DialogControl<Hote
       <Box sx={{ display: "flex", alignItems: "center", gap: 1, px: 2, py: 1 }}>
         <HotelIcon sx={{ color: "#1976d2" }} />
         <Typography variant="h6" sx={{ flex: 1 }}>
-          Σάρωση QR Code Πελάτη
+          {t.scanTitle}
         </Typography>
         <IconButton
           aria-label={l10n.t.close}
@@ -84,9 +88,7 @@ function HotelCustomerQrScannerDialog({ control }: { control: DialogControl<Hote
           {scan && <ScanOverlay scan={scan} />}
         </Box>
         {scan && <ScanError scan={scan} />}
-        <Typography sx={{ color: "text.secondary", textAlign: "center" }}>
-          Σαρώστε το QR code που σας έδωσε το ξενοδοχείο
-        </Typography>
+        <Typography sx={{ color: "text.secondary", textAlign: "center" }}>{t.scanHint}</Typography>
       </Box>
     </Box>
   );
@@ -113,6 +115,7 @@ function ScanOverlay({ scan }: { scan: HotelGuestScan }) {
 }
 
 function AcceptedGuest({ guest }: { guest: HotelCustomer }) {
+  const t = useVenueTexts();
   return (
     <Box
       data-testid="hotel-scanner-accepted"
@@ -131,19 +134,20 @@ function AcceptedGuest({ guest }: { guest: HotelCustomer }) {
       }}
     >
       <CheckCircleIcon sx={{ color: "#2e7d32", fontSize: 64 }} />
-      <Typography sx={{ color: "#2e7d32", fontWeight: "bold", fontSize: 20 }}>
-        Πελάτης καταχωρήθηκε!
+      <Typography sx={{ color: "#2e7d32", fontWeight: "bold", fontSize: 20 }}>{t.guestAccepted}</Typography>
+      <Typography>{fillIn(t.hotelLine, { name: guest.hotelName })}</Typography>
+      <Typography>{fillIn(t.guestLine, { name: guest.customerName })}</Typography>
+      {guest.roomNumber !== null && <Typography>{fillIn(t.roomLine, { room: guest.roomNumber })}</Typography>}
+      <Typography sx={{ fontWeight: "bold" }}>
+        {fillIn(t.budgetLine, { amount: guest.availableBudget.toFixed(2) })}
       </Typography>
-      <Typography>Ξενοδοχείο: {guest.hotelName}</Typography>
-      <Typography>Πελάτης: {guest.customerName}</Typography>
-      {guest.roomNumber !== null && <Typography>Δωμάτιο: {guest.roomNumber}</Typography>}
-      <Typography sx={{ fontWeight: "bold" }}>Διαθέσιμο ποσό: €{guest.availableBudget.toFixed(2)}</Typography>
     </Box>
   );
 }
 
 function ScanError({ scan }: { scan: HotelGuestScan }) {
   const l10n = useL10n();
+  const t = useVenueTexts();
   const { error } = useWatch(scan);
   if (!error) return null;
   return (
@@ -154,18 +158,22 @@ function ScanError({ scan }: { scan: HotelGuestScan }) {
     >
       <ErrorIcon sx={{ color: "#c62828" }} />
       <Typography sx={{ color: "#c62828" }}>
-        {errorText(error, (el, en, fr) => l10n.pick(el, en, fr))}
+        {errorText(error, t, (el, en, fr) => l10n.pick(el, en, fr))}
       </Typography>
     </Box>
   );
 }
 
-function errorText(error: GuestScanError, pick: (el: string, en: string, fr: string) => string): string {
+function errorText(
+  error: GuestScanError,
+  t: VenueTexts,
+  pick: (el: string, en: string, fr: string) => string,
+): string {
   switch (error) {
     case "invalid":
-      return "Μη έγκυρο QR code. Αναμενόμενο JSON format με hotel_name, customer_name, available_budget";
+      return t.invalidQr;
     case "save":
-      return "Σφάλμα κατά την αποθήκευση του πελάτη";
+      return t.guestSaveFailed;
     case "camera":
       return pick(
         "Η κάμερα δεν είναι διαθέσιμη σε αυτή τη συσκευή.",

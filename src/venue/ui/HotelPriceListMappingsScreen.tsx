@@ -25,6 +25,8 @@ import { LinkOffIcon, StarIcon } from "./icons";
 import { RecordMenu } from "./RecordMenu";
 import { HotelMappingsModel, mappingChoices, mappingFields, type MappingFields } from "./PartnerHotelsModel";
 import { VenueStoresKey } from "../keys";
+import { venueTexts } from "../venueTexts";
+import { useVenueTexts } from "./useVenueTexts";
 
 /** One hotel's price lists by guest category, with its default for every other guest. */
 export function HotelPriceListMappingsScreen({ hotelId, hotelName }: { hotelId: string; hotelName: string }) {
@@ -33,6 +35,11 @@ export function HotelPriceListMappingsScreen({ hotelId, hotelName }: { hotelId: 
   const dialogs = useDialogs();
   const notices = useNotices();
   const isShown = useMounted();
+  const l10n = useL10n();
+  const t = useVenueTexts();
+  // The model reads the language when it speaks: a change of language keeps the list as it is.
+  const l10nNow = useMemo(() => ({ current: l10n }), []);
+  l10nNow.current = l10n;
   const model = useMemo(
     () =>
       new HotelMappingsModel({
@@ -42,20 +49,23 @@ export function HotelPriceListMappingsScreen({ hotelId, hotelName }: { hotelId: 
         clock: platform.clock,
         notices,
         isShown,
+        l10n: () => l10nNow.current,
         editMapping: (mapping, lists) => showMappingDialog(dialogs, mapping, lists),
-        confirmDelete: (mapping) =>
-          confirm(dialogs, {
-            title: "Διαγραφή Mapping",
+        confirmDelete: (mapping) => {
+          const t = venueTexts(l10nNow.current);
+          return confirm(dialogs, {
+            title: t.deleteMappingTitle,
             message:
-              "Είστε σίγουροι ότι θέλετε να διαγράψετε αυτό το mapping?\n\n" +
+              `${t.deleteMappingQuestion}\n\n` +
               `Category: ${mapping.category ?? "Default"}\nPrice List ID: ${mapping.priceListId}\n\n` +
-              "Αυτή η ενέργεια δεν μπορεί να αναιρεθεί.",
-            cancelLabel: "Ακύρωση",
-            confirmLabel: "Διαγραφή",
+              t.cannotBeUndone,
+            cancelLabel: l10nNow.current.t.cancel,
+            confirmLabel: l10nNow.current.t.delete,
             destructive: true,
-          }).result,
+          }).result;
+        },
       }),
-    [hotelId, stores, platform, notices, isShown, dialogs],
+    [hotelId, stores, platform, notices, isShown, dialogs, l10nNow],
   );
   useEffect(() => {
     void model.reload();
@@ -69,7 +79,7 @@ export function HotelPriceListMappingsScreen({ hotelId, hotelName }: { hotelId: 
       loaded={!view.loading}
       spacing={1.5}
       actions={
-        <BarButton title="Προσθήκη Mapping" testId="add-mapping" onClick={() => void model.addMapping()}>
+        <BarButton title={t.addMapping} testId="add-mapping" onClick={() => void model.addMapping()}>
           <AddIcon />
         </BarButton>
       }
@@ -77,9 +87,9 @@ export function HotelPriceListMappingsScreen({ hotelId, hotelName }: { hotelId: 
       {view.items.length === 0 ? (
         <Stack spacing={2} sx={{ alignItems: "center", py: 4, textAlign: "center" }}>
           <LinkOffIcon sx={{ fontSize: 96, color: "text.disabled" }} />
-          <Typography>Δεν υπάρχουν price list mappings</Typography>
+          <Typography>{t.noMappings}</Typography>
           <Typography variant="body2" color="text.secondary">
-            Αν δεν προσθέσετε mapping, θα χρησιμοποιείται ο πρώτος price list
+            {t.noMappingsHint}
           </Typography>
           <Button
             variant="contained"
@@ -87,7 +97,7 @@ export function HotelPriceListMappingsScreen({ hotelId, hotelName }: { hotelId: 
             onClick={() => void model.addMapping()}
             sx={{ minHeight: 48 }}
           >
-            Προσθήκη Mapping
+            {t.addMapping}
           </Button>
         </Stack>
       ) : (
@@ -113,13 +123,14 @@ function MappingCard(props: {
 }) {
   const { mapping: m } = props;
   const l10n = useL10n();
+  const t = useVenueTexts();
   const isDefault = m.category === null;
   return (
     <Card variant="outlined" sx={{ p: 1.5 }} data-testid={`mapping-card-${m.id}`}>
       <Stack direction="row" spacing={1.5} sx={{ alignItems: "center" }}>
         <Avatar sx={{ bgcolor: "#1e88e5" }}>{isDefault ? <StarIcon /> : <CategoryIcon />}</Avatar>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 700 }}>{m.category ?? "Default (Όλες οι categories)"}</Typography>
+          <Typography sx={{ fontWeight: 700 }}>{m.category ?? t.defaultAllCategories}</Typography>
           <Typography variant="body2" color="text.secondary" noWrap>
             {`Price List: ${props.priceListName}`}
           </Typography>
@@ -151,6 +162,8 @@ function MappingDialog(props: {
 }) {
   const { mapping } = props;
   const notices = useNotices();
+  const l10n = useL10n();
+  const t = useVenueTexts();
   const [category, setCategory] = useState(mapping?.category ?? "");
   // A mapping whose list is gone keeps its id chosen, shown as the id.
   const [priceListId, setPriceListId] = useState(mapping?.priceListId ?? "");
@@ -158,19 +171,19 @@ function MappingDialog(props: {
   const choices = mappingChoices(props.priceLists, mapping?.priceListId ?? null);
   const save = () => {
     const fields = mappingFields({ category, priceListId, priority });
-    if (!fields) notices.error("Πρέπει να επιλέξετε Price List", { durationMs: 4000 });
+    if (!fields) notices.error(t.choosePriceList, { durationMs: 4000 });
     else props.control.close(fields);
   };
   return (
     <>
-      <DialogTitle>{mapping ? "Επεξεργασία Mapping" : "Νέο Price List Mapping"}</DialogTitle>
+      <DialogTitle>{mapping ? t.editMapping : t.newMapping}</DialogTitle>
       <DialogContent dividers>
         <Stack spacing={1.5} sx={{ pt: 1 }}>
-          <Typography variant="subtitle2">Category (άδειο = default για όλες)</Typography>
+          <Typography variant="subtitle2">{t.categoryHeading}</Typography>
           <TextField
             fullWidth
-            label="Category/Ταξινόμηση"
-            placeholder="π.χ. vip, standard, premium (άδειο = default)"
+            label={t.categoryField}
+            placeholder={t.categoryHint}
             value={category}
             onChange={(e) => setCategory(e.target.value)}
             slotProps={{ htmlInput: { "data-field": "category" } }}
@@ -179,7 +192,7 @@ function MappingDialog(props: {
           <TextField
             select
             fullWidth
-            label="Επιλέξτε Price List"
+            label={t.priceListField}
             value={priceListId}
             onChange={(e) => setPriceListId(e.target.value)}
             slotProps={{ htmlInput: { "data-field": "priceListId" } }}
@@ -190,7 +203,7 @@ function MappingDialog(props: {
               </MenuItem>
             ))}
           </TextField>
-          <Typography variant="subtitle2">Priority (υψηλότερο = προτεραιότητα)</Typography>
+          <Typography variant="subtitle2">{t.priorityHeading}</Typography>
           <TextField
             fullWidth
             label="Priority"
@@ -202,8 +215,8 @@ function MappingDialog(props: {
         </Stack>
       </DialogContent>
       <SaveCancelActions
-        cancelLabel="Ακύρωση"
-        saveLabel="Αποθήκευση"
+        cancelLabel={l10n.t.cancel}
+        saveLabel={l10n.t.save}
         onCancel={() => props.control.close()}
         onSave={save}
         saveTestId="mapping-form-save"

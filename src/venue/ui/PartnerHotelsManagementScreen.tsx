@@ -11,7 +11,7 @@ import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { useEffect, useMemo, useState, type ReactNode } from "react";
 import type { PartnerHotel } from "../../domain";
-import { usePlatform } from "../../shell/ui/hooks";
+import { useL10n, usePlatform } from "../../shell/ui/hooks";
 import { BarButton } from "../../ui/BarButton";
 import { confirm } from "../../ui/ConfirmDialog";
 import { useDialogs, useNavigator, useNotices } from "../../ui/context";
@@ -27,6 +27,9 @@ import { LinkIcon } from "./icons";
 import { RecordMenu } from "./RecordMenu";
 import { hotelFields, PartnerHotelsModel, type HotelFields } from "./PartnerHotelsModel";
 import { VenueStoresKey } from "../keys";
+import { fillIn } from "../../l10n/ownTexts";
+import { venueTexts, type VenueTexts } from "../venueTexts";
+import { useVenueTexts } from "./useVenueTexts";
 
 /** The partner hotels whose guests order on budget; each hotel's price lists by guest category. */
 export function PartnerHotelsManagementScreen() {
@@ -36,6 +39,11 @@ export function PartnerHotelsManagementScreen() {
   const notices = useNotices();
   const navigator = useNavigator();
   const isShown = useMounted();
+  const l10n = useL10n();
+  const t = useVenueTexts();
+  // The model reads the language when it speaks: a change of language keeps the list as it is.
+  const l10nNow = useMemo(() => ({ current: l10n }), []);
+  l10nNow.current = l10n;
   const model = useMemo(
     () =>
       new PartnerHotelsModel({
@@ -43,20 +51,18 @@ export function PartnerHotelsManagementScreen() {
         clock: platform.clock,
         notices,
         isShown,
+        l10n: () => l10nNow.current,
         editHotel: (hotel) => showHotelDialog(dialogs, hotel),
         confirmDelete: (hotel) =>
           confirm(dialogs, {
-            title: "Διαγραφή Ξενοδοχείου",
-            message:
-              `Είστε σίγουροι ότι θέλετε να διαγράψετε το ξενοδοχείο "${hotel.name}"?\n\n` +
-              "Αυτή η ενέργεια θα διαγράψει και όλα τα price list mappings που σχετίζονται με αυτό το ξενοδοχείο.\n\n" +
-              "Αυτή η ενέργεια δεν μπορεί να αναιρεθεί.",
-            cancelLabel: "Ακύρωση",
-            confirmLabel: "Διαγραφή",
+            title: venueTexts(l10nNow.current).deleteHotelTitle,
+            message: fillIn(venueTexts(l10nNow.current).deleteHotelQuestion, { name: hotel.name }),
+            cancelLabel: l10nNow.current.t.cancel,
+            confirmLabel: l10nNow.current.t.delete,
             destructive: true,
           }).result,
       }),
-    [stores, platform, notices, isShown, dialogs],
+    [stores, platform, notices, isShown, dialogs, l10nNow],
   );
   useEffect(() => {
     void model.reload();
@@ -70,11 +76,11 @@ export function PartnerHotelsManagementScreen() {
   return (
     <SettingsScreenFrame
       testId="partner-hotels-screen"
-      title="Συνεργαζόμενα Ξενοδοχεία"
+      title={t.partnerHotels}
       loaded={!view.loading}
       spacing={1.5}
       actions={
-        <BarButton title="Προσθήκη Ξενοδοχείου" testId="add-hotel" onClick={() => void model.addHotel()}>
+        <BarButton title={t.addHotel} testId="add-hotel" onClick={() => void model.addHotel()}>
           <AddIcon />
         </BarButton>
       }
@@ -82,14 +88,14 @@ export function PartnerHotelsManagementScreen() {
       {view.items.length === 0 ? (
         <Stack spacing={2} sx={{ alignItems: "center", py: 4 }}>
           <HotelIcon sx={{ fontSize: 96, color: "text.disabled" }} />
-          <Typography color="text.secondary">Δεν υπάρχουν συνεργαζόμενα ξενοδοχεία</Typography>
+          <Typography color="text.secondary">{t.noHotels}</Typography>
           <Button
             variant="contained"
             startIcon={<AddIcon />}
             onClick={() => void model.addHotel()}
             sx={{ minHeight: 48 }}
           >
-            Προσθήκη Ξενοδοχείου
+            {t.addHotel}
           </Button>
         </Stack>
       ) : (
@@ -110,7 +116,7 @@ export function PartnerHotelsManagementScreen() {
 }
 
 /** The card's lines under the name: each contact detail present, in a fixed order. */
-export function hotelSubtitle(hotel: PartnerHotel): string[] {
+export function hotelSubtitle(hotel: PartnerHotel, texts: Pick<VenueTexts, "taxIdPrefix">): string[] {
   const lines: string[] = [];
   const add = (prefix: string, value: string | null) => {
     if (value) lines.push(prefix + value);
@@ -119,7 +125,7 @@ export function hotelSubtitle(hotel: PartnerHotel): string[] {
   add("📍 ", hotel.address);
   add("📞 ", hotel.phone);
   add("✉️ ", hotel.email);
-  add("ΑΦΜ: ", hotel.taxId);
+  add(texts.taxIdPrefix, hotel.taxId);
   return lines;
 }
 
@@ -132,7 +138,8 @@ function HotelCard(props: {
   onDelete: () => void;
 }) {
   const { hotel } = props;
-  const lines = hotelSubtitle(hotel);
+  const t = useVenueTexts();
+  const lines = hotelSubtitle(hotel, t);
   return (
     <Card variant="outlined" sx={{ p: 1.5 }} data-testid={`hotel-card-${hotel.id}`}>
       <Stack direction="row" spacing={1.5} sx={{ alignItems: "center" }}>
@@ -162,10 +169,10 @@ function HotelCard(props: {
             <LinkIcon />
           </IconButton>
         </Tooltip>
-        <Tooltip title={hotel.isActive ? "Απενεργοποίηση" : "Ενεργοποίηση"}>
+        <Tooltip title={hotel.isActive ? t.deactivate : t.activate}>
           <span>
             <IconButton
-              aria-label={hotel.isActive ? "Απενεργοποίηση" : "Ενεργοποίηση"}
+              aria-label={hotel.isActive ? t.deactivate : t.activate}
               onClick={props.onToggle}
               disabled={props.busy}
               sx={{ width: 48, height: 48 }}
@@ -199,6 +206,8 @@ function HotelDialog({
   hotel: PartnerHotel | null;
 }) {
   const notices = useNotices();
+  const l10n = useL10n();
+  const t = useVenueTexts();
   const [form, setForm] = useState({
     name: hotel?.name ?? "",
     description: hotel?.description ?? "",
@@ -226,32 +235,32 @@ function HotelDialog({
   );
   const save = () => {
     const fields = hotelFields(form);
-    if (!fields) notices.error("Το όνομά είναι υποχρεωτικό", { durationMs: 4000 });
+    if (!fields) notices.error(t.hotelNameRequired, { durationMs: 4000 });
     else control.close(fields);
   };
   return (
     <>
-      <DialogTitle>{adding ? "Νέο Συνεργαζόμενο Ξενοδοχείο" : "Επεξεργασία Ξενοδοχείου"}</DialogTitle>
+      <DialogTitle>{adding ? t.newHotel : t.editHotel}</DialogTitle>
       <DialogContent dividers>
         <Stack spacing={2} sx={{ pt: 1 }}>
-          {field("name", "Όνομα Ξενοδοχείου *", adding ? "π.χ. Hotel Αίγλη" : undefined, {
+          {field("name", t.hotelNameField, adding ? t.hotelNameHint : undefined, {
             slotProps: { htmlInput: { "data-field": "name", autoCapitalize: "words" } },
           })}
-          {field("description", "Περιγραφή", adding ? "Προαιρετική περιγραφή" : undefined, {
+          {field("description", t.descriptionField, adding ? t.descriptionHint : undefined, {
             multiline: true,
             maxRows: 2,
           })}
-          {field("address", "Διεύθυνση", "π.χ. Λεωφ. Συγγρού 100, Αθήνα", { multiline: true, maxRows: 2 })}
-          {field("phone", "Τηλέφωνο", "π.χ. 2101234567", { type: "tel" })}
-          {field("email", "Email", "π.χ. info@hotel.gr", { type: "email" })}
-          {field("taxId", "ΑΦΜ", "π.χ. 123456789", {
+          {field("address", t.addressField, t.addressHint, { multiline: true, maxRows: 2 })}
+          {field("phone", t.phoneField, t.phoneHint, { type: "tel" })}
+          {field("email", "Email", t.emailHint, { type: "email" })}
+          {field("taxId", t.taxIdField, t.taxIdHint, {
             slotProps: { htmlInput: { "data-field": "taxId", inputMode: "numeric" } },
           })}
         </Stack>
       </DialogContent>
       <SaveCancelActions
-        cancelLabel="Ακύρωση"
-        saveLabel="Αποθήκευση"
+        cancelLabel={l10n.t.cancel}
+        saveLabel={l10n.t.save}
         onCancel={() => control.close()}
         onSave={save}
         saveTestId="hotel-form-save"

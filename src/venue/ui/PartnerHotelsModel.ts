@@ -1,12 +1,16 @@
 // The partner hotels screen's logic, and that of one hotel's price-list mappings: the records as last
-// read, and their adds, edits, deletes and switches. A failed write shows "Σφάλμα: " with its error
-// and keeps the list; nothing is shown or reloaded once the screen has closed.
+// read, and their adds, edits, deletes and switches. A failed write shows "Σφάλμα: " (in the
+// terminal's language) with its error and keeps the list; nothing is shown or reloaded once the
+// screen has closed.
 
 import { Notifier } from "../../base/notifier";
 import { HotelPriceListMapping, PartnerHotel, type PriceList } from "../../domain";
+import type { AppLocalizations } from "../../l10n/AppLocalizations";
+import { fillIn } from "../../l10n/ownTexts";
 import type { Clock } from "../../platform/clock";
 import { errorText } from "../../platform/log";
 import type { Notices } from "../../ui/notices";
+import { venueTexts, type VenueTexts } from "../venueTexts";
 
 const NOTICE_MS = 4000;
 const seconds = (ms: number) => Math.floor(ms / 1000);
@@ -38,6 +42,8 @@ interface CommonDeps {
   clock: Clock;
   notices: Pick<Notices, "success" | "error">;
   isShown: () => boolean;
+  /** The language of the notices. */
+  l10n: () => AppLocalizations;
 }
 
 /** The list, its loading and the one change at a time both screens share. */
@@ -49,13 +55,18 @@ abstract class RecordsModel<T, V extends ListView<T>> extends Notifier<V> {
     super(initial);
   }
 
+  protected get texts(): VenueTexts {
+    return venueTexts(this.common.l10n());
+  }
+
   protected patch(changes: Partial<V>): void {
     if (this.common.isShown()) this.publish({ ...this.value, ...changes });
   }
 
   protected showLoadFailure(error: unknown): void {
     this.patch({ loading: false } as Partial<V>);
-    if (this.common.isShown()) this.common.notices.error(`Σφάλμα φόρτωσης: ${errorText(error)}`);
+    if (this.common.isShown())
+      this.common.notices.error(fillIn(this.texts.loadFailed, { error: errorText(error) }));
   }
 
   /** Runs one change: its write, then the notice and a reload; a failure's notice otherwise. */
@@ -68,7 +79,8 @@ abstract class RecordsModel<T, V extends ListView<T>> extends Notifier<V> {
       try {
         await write();
       } catch (error) {
-        if (this.common.isShown()) this.common.notices.error(`Σφάλμα: ${errorText(error)}`);
+        if (this.common.isShown())
+          this.common.notices.error(fillIn(this.texts.writeFailed, { error: errorText(error) }));
         return;
       }
       if (!this.common.isShown()) return;
@@ -123,7 +135,7 @@ export class PartnerHotelsModel extends RecordsModel<PartnerHotel, HotelsView> {
         updatedAt: seconds(now),
       });
       return () => this._deps.store.insertHotel(hotel);
-    }, "Το ξενοδοχείο προστέθηκε επιτυχώς");
+    }, this.texts.hotelAdded);
   }
 
   editHotel(hotel: PartnerHotel): Promise<void> {
@@ -139,14 +151,14 @@ export class PartnerHotelsModel extends RecordsModel<PartnerHotel, HotelsView> {
         updatedAt: seconds(this.now()),
       });
       return () => this._deps.store.updateHotel(edited);
-    }, "Το ξενοδοχείο ενημερώθηκε επιτυχώς");
+    }, this.texts.hotelUpdated);
   }
 
   deleteHotel(hotel: PartnerHotel): Promise<void> {
     return this.change(async () => {
       if ((await this._deps.confirmDelete(hotel)) !== true) return null;
       return () => this._deps.store.deleteHotel(hotel.id);
-    }, "Το ξενοδοχείο διαγράφηκε επιτυχώς");
+    }, this.texts.hotelDeleted);
   }
 
   toggleActive(hotel: PartnerHotel): Promise<void> {
@@ -220,7 +232,7 @@ export class HotelMappingsModel extends RecordsModel<HotelPriceListMapping, Mapp
         updatedAt: seconds(now),
       });
       return () => this._deps.store.insertMapping(mapping);
-    }, "Το mapping προστέθηκε επιτυχώς");
+    }, this.texts.mappingAdded);
   }
 
   editMapping(mapping: HotelPriceListMapping): Promise<void> {
@@ -235,14 +247,14 @@ export class HotelMappingsModel extends RecordsModel<HotelPriceListMapping, Mapp
         updatedAt: seconds(this.now()),
       });
       return () => this._deps.store.updateMapping(edited);
-    }, "Το mapping ενημερώθηκε επιτυχώς");
+    }, this.texts.mappingUpdated);
   }
 
   deleteMapping(mapping: HotelPriceListMapping): Promise<void> {
     return this.change(async () => {
       if ((await this._deps.confirmDelete(mapping)) !== true) return null;
       return () => this._deps.store.deleteMapping(mapping.id);
-    }, "Το mapping διαγράφηκε επιτυχώς");
+    }, this.texts.mappingDeleted);
   }
 }
 

@@ -7,6 +7,8 @@ import type { Clock } from "../../platform/clock";
 import { errorText } from "../../platform/log";
 import type { ReceiptShareService } from "../../printing/ReceiptShareService";
 import type { Notices } from "../../ui/notices";
+import type { AppLocalizations } from "../../l10n/AppLocalizations";
+import { venueTexts } from "../venueTexts";
 
 export interface PdfPreviewDeps {
   pdf: Uint8Array;
@@ -16,6 +18,8 @@ export interface PdfPreviewDeps {
   notices: Pick<Notices, "info" | "warning" | "error">;
   isShown: () => boolean;
   close: (result?: true) => void;
+  /** The language of the notices. */
+  l10n: () => AppLocalizations;
 }
 
 export class PdfPreviewModel extends Notifier<{ busy: boolean }> {
@@ -49,7 +53,7 @@ export class PdfPreviewModel extends Notifier<{ busy: boolean }> {
         this._deps.notices.info("📤 Receipt shared", { durationMs: 2000 });
         this._deps.close(true);
       } else if (result === "unavailable") {
-        this._deps.notices.warning("Η κοινοποίηση δεν είναι διαθέσιμη σε αυτή τη συσκευή");
+        this._deps.notices.warning(venueTexts(this._deps.l10n()).shareUnavailable);
       }
       // Dismissed: the user closed the share sheet; the preview stays as it was.
     });

@@ -2,7 +2,7 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Stack from "@mui/material/Stack";
 import { useEffect, useMemo, useState } from "react";
-import { usePlatform } from "../../shell/ui/hooks";
+import { useL10n, usePlatform } from "../../shell/ui/hooks";
 import { useNotices } from "../../ui/context";
 import { useMounted } from "../../ui/hooks";
 import { BackIcon, CheckIcon, PrintIcon } from "../../ui/icons";
@@ -21,6 +21,10 @@ export function PdfPreviewScreen({ route, pdf, title }: { route: Route; pdf: Uin
   const platform = usePlatform();
   const notices = useNotices();
   const isShown = useMounted();
+  const l10n = useL10n();
+  // The model reads the language when it speaks: a change of language keeps the preview.
+  const l10nNow = useMemo(() => ({ current: l10n }), []);
+  l10nNow.current = l10n;
   const model = useMemo(
     () =>
       new PdfPreviewModel({
@@ -30,11 +34,13 @@ export function PdfPreviewScreen({ route, pdf, title }: { route: Route; pdf: Uin
           files: platform.files,
           share: platform.share,
           log: platform.log.for("ReceiptShareService"),
+          l10n: () => l10nNow.current,
         }),
         clock: platform.clock,
         notices,
         isShown,
         close: (result) => route.remove(result),
+        l10n: () => l10nNow.current,
       }),
     [],
   );

@@ -4,10 +4,12 @@
 
 import { AppLocalizationsEl, type AppLocalizations, type PlainTexts } from "../../l10n/AppLocalizations";
 import type { Messages } from "../../l10n/messages";
+import { fillIn } from "../../l10n/ownTexts";
 import { Notifier } from "../../base/notifier";
 import type { RestaurantTable, Zone } from "../../domain";
 import { errorText, type ComponentLog } from "../../platform/log";
 import type { Notices } from "../../ui/notices";
+import { venueTexts, type VenueTexts } from "../venueTexts";
 
 export const NOTICE_MS = 4000;
 
@@ -68,12 +70,14 @@ export class TablesManagementModel extends Notifier<TablesManagementView> {
 
   private readonly _t: PlainTexts;
   private readonly _msg: Messages;
+  private readonly _own: VenueTexts;
 
   constructor(private readonly _deps: TablesManagementDeps) {
     super({ zones: [], tables: [], busy: false });
     const l10n = _deps.l10n ?? new AppLocalizationsEl();
     this._t = l10n.t;
     this._msg = l10n.msg;
+    this._own = venueTexts(l10n);
   }
 
   private _update(patch: Partial<TablesManagementView>): void {
@@ -201,7 +205,7 @@ export class TablesManagementModel extends Notifier<TablesManagementView> {
 
   async deleteTable(table: RestaurantTable): Promise<void> {
     await this._whileBusy(async () => {
-      const message = `Είστε σίγουροι ότι θέλετε να διαγράψετε το τραπέζι "${table.number}";`;
+      const message = fillIn(this._own.deleteTableQuestion, { number: table.number });
       if ((await this._deps.confirmDelete("table", message)) !== true) return;
       try {
         await this._deps.store.deleteTable(table.id);
@@ -217,7 +221,7 @@ export class TablesManagementModel extends Notifier<TablesManagementView> {
 
   async deleteZone(zone: Zone): Promise<void> {
     await this._whileBusy(async () => {
-      const message = `Είστε σίγουροι ότι θέλετε να διαγράψετε την ζώνη "${zone.name}";`;
+      const message = fillIn(this._own.deleteZoneQuestion, { name: zone.name });
       if ((await this._deps.confirmDelete("zone", message)) !== true) return;
       try {
         await this._deps.store.deleteZone(zone.id);

@@ -37,11 +37,14 @@ import { ExpandIcon, NoteIcon, PeopleIcon } from "./icons";
 import { showBulkTablesDialog, showTableFormDialog, showZoneFormDialog } from "./TableFormDialogs";
 import { TablesManagementModel } from "./TablesManagementModel";
 import { VenueStoresKey } from "../keys";
+import { fillIn } from "../../l10n/ownTexts";
+import { useVenueTexts } from "./useVenueTexts";
 
 /** The venue's zones and tables: add, edit and delete them, and open the floor-plan editor. */
 export function TablesManagementScreen() {
   const l10n = useL10n();
   const t = l10n.t;
+  const v = useVenueTexts();
   const platform = usePlatform();
   const stores = useService(VenueStoresKey);
   const dialogs = useDialogs();
@@ -88,7 +91,7 @@ export function TablesManagementScreen() {
             <IconButton
               edge="start"
               color="inherit"
-              aria-label="Πίσω"
+              aria-label={v.back}
               onClick={() => navigator.pop()}
               sx={{ width: 48, height: 48 }}
             >
@@ -118,8 +121,8 @@ export function TablesManagementScreen() {
           indicatorColor="secondary"
           sx={{ "& .MuiTab-root": { minHeight: 56 } }}
         >
-          <Tab icon={<PlaceIcon />} iconPosition="start" label="Ζώνες" data-testid="tab-zones" />
-          <Tab icon={<TableIcon />} iconPosition="start" label="Τραπέζια" data-testid="tab-tables" />
+          <Tab icon={<PlaceIcon />} iconPosition="start" label={t.zones} data-testid="tab-zones" />
+          <Tab icon={<TableIcon />} iconPosition="start" label={v.tablesTab} data-testid="tab-tables" />
         </Tabs>
       </AppBar>
       <Box sx={{ flex: 1, overflowY: "auto", minHeight: 0 }}>
@@ -264,21 +267,23 @@ function TablesPage({ model }: { model: TablesManagementModel }) {
 }
 
 function TableCard({ table, model }: { table: RestaurantTable; model: TablesManagementModel }) {
+  const l10n = useL10n();
+  const v = useVenueTexts();
   return (
     <Card variant="outlined" sx={{ p: 1.5 }} data-testid={`table-card-${table.id}`}>
       <Stack direction="row" spacing={1.5} sx={{ alignItems: "center", flexWrap: "wrap", rowGap: 0.5 }}>
         <TableIcon color="primary" />
-        <Typography sx={{ fontWeight: "bold" }}>{`Τραπέζι ${table.number}`}</Typography>
+        <Typography sx={{ fontWeight: "bold" }}>{fillIn(v.tableTitle, { number: table.number })}</Typography>
         <Chip
           size="small"
-          label={table.isActive ? "Ενεργό" : "Ανενεργό"}
+          label={table.isActive ? l10n.t.active : l10n.t.inactive}
           sx={{ bgcolor: table.isActive ? "#43A047" : "grey.500", color: "#FFFFFF" }}
         />
       </Stack>
       {table.capacity !== null ? (
         <Stack direction="row" spacing={1} sx={{ alignItems: "center", mt: 0.5, color: "text.secondary" }}>
           <PeopleIcon sx={{ fontSize: 18 }} />
-          <Typography variant="body2">{`Χωρητικότητα: ${table.capacity} άτομα`}</Typography>
+          <Typography variant="body2">{fillIn(v.capacityLine, { n: table.capacity })}</Typography>
         </Stack>
       ) : null}
       {table.notes ? (

@@ -11,8 +11,8 @@ import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { useMemo } from "react";
 import type { Waiter } from "../../domain";
-import { errorText } from "../../platform/log";
 import { useL10n } from "../../shell/ui/hooks";
+import { useVenueTexts } from "./useVenueTexts";
 import { useNotices } from "../../ui/context";
 import type { DialogControl, DialogStack } from "../../ui/dialogs";
 import { LockIcon } from "../../ui/icons";
@@ -21,6 +21,7 @@ import { useWatch } from "../../ui/useWatch";
 import type { WaiterEdit } from "../StaffService";
 import { VisibilityIcon, VisibilityOffIcon } from "./icons";
 import { WaiterFormModel } from "./WaiterFormModel";
+import { staffErrorText } from "../venueTexts";
 
 /**
  * The waiter form over `dialogs`, storing its entry through `store`: the stored waiter, or nothing when
@@ -61,6 +62,7 @@ function WaiterFormDialog({
 }) {
   const l10n = useL10n();
   const t = l10n.t;
+  const vt = useVenueTexts();
   const notices = useNotices();
   // One model per opening.
   const model = useMemo(() => new WaiterFormModel(editing, viewerIsManager, () => l10n), []);
@@ -94,12 +96,12 @@ function WaiterFormDialog({
       onChange={(e) => model.setText(name, e.target.value)}
       slotProps={{
         htmlInput: { "data-field": name, inputMode: "numeric", maxLength: 4 },
-        input: { endAdornment: eye(shown, shown ? "Απόκρυψη" : "Εμφάνιση", toggle, `${name}-eye`) },
+        input: { endAdornment: eye(shown, shown ? vt.hide : vt.show, toggle, `${name}-eye`) },
       }}
     />
   );
   const save = async () => {
-    const stored = await model.submit(store, (error) => notices.error(errorText(error)));
+    const stored = await model.submit(store, (error) => notices.error(staffErrorText(error, l10n)));
     if (stored) control.close(stored);
     else if (model.value.errors.confirmPin) notices.error(t.pinsDoNotMatch);
   };
@@ -127,7 +129,7 @@ function WaiterFormDialog({
                   ? {
                       endAdornment: eye(
                         form.showCode,
-                        form.showCode ? "Απόκρυψη" : "Εμφάνιση",
+                        form.showCode ? vt.hide : vt.show,
                         () => model.toggle("showCode"),
                         "code-eye",
                       ),

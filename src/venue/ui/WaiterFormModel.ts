@@ -8,6 +8,7 @@ import type { Waiter } from "../../domain";
 import type { AppLocalizations } from "../../l10n/AppLocalizations";
 import { WaiterCodeInUseError } from "../../db/WaitersDao";
 import type { WaiterEdit } from "../StaffService";
+import { staffErrorText } from "../venueTexts";
 
 export interface WaiterForm {
   code: string;
@@ -128,7 +129,10 @@ export class WaiterFormModel extends Notifier<WaiterFormState> {
       return await store(edit);
     } catch (error) {
       if (error instanceof WaiterCodeInUseError) {
-        this.publish({ ...this.value, errors: { ...this.value.errors, code: error.message } });
+        this.publish({
+          ...this.value,
+          errors: { ...this.value.errors, code: staffErrorText(error, this._l10n()) },
+        });
       } else failed(error);
       return null;
     } finally {

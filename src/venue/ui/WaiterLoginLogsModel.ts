@@ -9,6 +9,7 @@ import type { Clock } from "../../platform/clock";
 import { errorText, type ComponentLog } from "../../platform/log";
 import type { Notices } from "../../ui/notices";
 import { dayText } from "../loginLogsReport";
+import type { VenueTexts } from "../venueTexts";
 
 export type LoginAction = "login" | "logout";
 
@@ -82,9 +83,9 @@ export class WaiterLoginLogsModel extends Notifier<LoginLogsView> {
   }
 
   /** "dd/MM/yyyy - dd/MM/yyyy", or "Επιλογή Περιόδου" while a bound is absent. */
-  get periodLabel(): string {
+  periodLabel(texts: Pick<VenueTexts, "choosePeriod">): string {
     const { start, end } = this.value;
-    return start && end ? `${dayText(start)} - ${dayText(end)}` : "Επιλογή Περιόδου";
+    return start && end ? `${dayText(start)} - ${dayText(end)}` : texts.choosePeriod;
   }
 
   async loadLogs(): Promise<void> {

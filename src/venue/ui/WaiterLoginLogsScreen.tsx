@@ -31,6 +31,9 @@ import { PdfPreviewScreen } from "./PdfPreviewScreen";
 import { WaiterLoginLogsModel, type LoginAction } from "./WaiterLoginLogsModel";
 import { VenueStoresKey } from "../keys";
 import { CatalogueText } from "../../shell/ui/CatalogueText";
+import { fillIn } from "../../l10n/ownTexts";
+import { venueTexts } from "../venueTexts";
+import { useVenueTexts } from "./useVenueTexts";
 
 /** The recorded logins and logouts, for a manager only: they name who worked when. */
 export function WaiterLoginLogsScreen() {
@@ -56,6 +59,7 @@ const fromIsoDay = (text: string) => {
 
 function LoginLogsList() {
   const l10n = useL10n();
+  const vt = useVenueTexts();
   const platform = usePlatform();
   const stores = useService(VenueStoresKey);
   const printer = useService(LoginLogsPrinterKey);
@@ -74,7 +78,7 @@ function LoginLogsList() {
         report: (logs, start, end) => printer.generateLoginLogsPdf(logs, start, end, l10n.languageCode),
         openPreview: (pdf) =>
           navigator.push(
-            (route) => <PdfPreviewScreen route={route} pdf={pdf} title="Αναφορά Εισόδων/Εξόδων" />,
+            (route) => <PdfPreviewScreen route={route} pdf={pdf} title={venueTexts(l10n).loginLogsReport} />,
             {
               name: "pdfPreview",
             },
@@ -132,7 +136,7 @@ function LoginLogsList() {
       <Card variant="outlined" sx={{ p: 2 }}>
         <Stack direction="row" spacing={1} sx={{ alignItems: "center", mb: 1 }}>
           <FilterIcon />
-          <Typography sx={{ fontWeight: 700 }}>Φίλτρα</Typography>
+          <Typography sx={{ fontWeight: 700 }}>{vt.filters}</Typography>
         </Stack>
         <Stack direction="row" spacing={1} sx={{ alignItems: "center" }}>
           <Button
@@ -142,7 +146,7 @@ function LoginLogsList() {
             sx={{ flex: 1, minHeight: 48 }}
             data-testid="period-button"
           >
-            {model.periodLabel}
+            {model.periodLabel(vt)}
           </Button>
           {view.start || view.end ? (
             <Tooltip title="Clear">
@@ -166,12 +170,20 @@ function LoginLogsList() {
       {!view.loading && view.logs.length > 0 ? (
         <Card variant="outlined" sx={{ p: 2 }} data-testid="logs-summary">
           <Stack direction="row" sx={{ justifyContent: "space-around" }}>
-            <Figure icon={<ListIcon sx={{ color: "#1e88e5" }} />} value={figures.total} caption="Σύνολο" />
-            <Figure icon={<LoginIcon sx={{ color: "#43a047" }} />} value={figures.logins} caption="Εισόδοι" />
+            <Figure
+              icon={<ListIcon sx={{ color: "#1e88e5" }} />}
+              value={figures.total}
+              caption={l10n.t.total}
+            />
+            <Figure
+              icon={<LoginIcon sx={{ color: "#43a047" }} />}
+              value={figures.logins}
+              caption={vt.logins}
+            />
             <Figure
               icon={<LogoutIcon sx={{ color: "#e53935" }} />}
               value={figures.logouts}
-              caption="Έξοδοι"
+              caption={vt.logouts}
             />
           </Stack>
         </Card>
@@ -179,7 +191,7 @@ function LoginLogsList() {
       {view.loading ? null : view.logs.length === 0 ? (
         <Stack spacing={1} sx={{ alignItems: "center", py: 4 }}>
           <InboxIcon sx={{ fontSize: 64, color: "text.disabled" }} />
-          <Typography color="text.secondary">Δεν βρέθηκαν καταγραφές</Typography>
+          <Typography color="text.secondary">{vt.noLogs}</Typography>
         </Stack>
       ) : (
         view.logs.map((log) => <LogTile key={log.id} log={log} />)
@@ -201,6 +213,7 @@ function Figure(props: { icon: React.ReactNode; value: number; caption: string }
 }
 
 function LogTile({ log }: { log: WaiterLoginLog }) {
+  const vt = useVenueTexts();
   const colour = log.isLogin ? "#43a047" : "#e53935";
   return (
     <Card variant="outlined" sx={{ p: 1.5 }} data-testid="login-log">
@@ -213,10 +226,14 @@ function LogTile({ log }: { log: WaiterLoginLog }) {
             <Typography sx={{ fontWeight: 700, flex: 1, minWidth: 0 }} noWrap>
               {log.waiterName}
             </Typography>
-            <Chip size="small" label={log.actionLabel} sx={{ bgcolor: colour, color: "#fff" }} />
+            <Chip
+              size="small"
+              label={log.isLogin ? vt.login : vt.logout}
+              sx={{ bgcolor: colour, color: "#fff" }}
+            />
           </Stack>
           {/* The code is the waiter's login: never shown. */}
-          <Typography variant="body2">{`Κωδικός: ${MASKED_CODE}`}</Typography>
+          <Typography variant="body2">{fillIn(vt.codeLine, { code: MASKED_CODE })}</Typography>
           <Typography variant="body2" color="text.secondary">
             {log.formattedTimestamp}
           </Typography>
@@ -257,6 +274,7 @@ function DateRangeDialog(props: {
   last: string;
   max: string;
 }) {
+  const vt = useVenueTexts();
   const [first, setFirst] = useState(props.first);
   const [last, setLast] = useState(props.last);
   const min = "2020-01-01";
@@ -276,11 +294,11 @@ function DateRangeDialog(props: {
   );
   return (
     <>
-      <DialogTitle>Επιλογή Περιόδου</DialogTitle>
+      <DialogTitle>{vt.choosePeriod}</DialogTitle>
       <DialogContent>
         <Stack spacing={2} sx={{ pt: 1 }}>
-          {input("Από", first, setFirst, "from")}
-          {input("Έως", last, setLast, "to")}
+          {input(vt.from, first, setFirst, "from")}
+          {input(vt.to, last, setLast, "to")}
         </Stack>
       </DialogContent>
       <DialogActions>

@@ -8,6 +8,7 @@ import type { AppLocalizations } from "../../l10n/AppLocalizations";
 import { errorText, type ComponentLog } from "../../platform/log";
 import type { Notices } from "../../ui/notices";
 import type { StaffService, WaiterEdit } from "../StaffService";
+import { staffErrorText } from "../venueTexts";
 
 export interface WaitersView {
   readonly loading: boolean;
@@ -46,7 +47,7 @@ export class WaitersManagementModel extends Notifier<WaitersView> {
   }
 
   private _error(error: unknown): void {
-    if (this._deps.isShown()) this._deps.notices.error(errorText(error));
+    if (this._deps.isShown()) this._deps.notices.error(staffErrorText(error, this._deps.l10n()));
   }
 
   async loadWaiters(): Promise<void> {

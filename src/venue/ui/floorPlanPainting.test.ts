@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { FloorLabel, TablePosition, TableShape, WallLine } from "../../domain";
 import { paintGrid, paintPlan, PLAN_COLORS, type PlanPaintInput } from "./floorPlanPainting";
 import { RecordingSurface } from "../test-support/surface";
+import { AppLocalizationsEl } from "../../l10n/AppLocalizations";
 
 const placement = (
   id: string,
@@ -19,7 +20,14 @@ const placement = (
     ...init,
   });
 
-const empty: PlanPaintInput = { tables: [], walls: [], labels: [], selectedTableId: null, wallStart: null };
+const empty: PlanPaintInput = {
+  tables: [],
+  walls: [],
+  labels: [],
+  selectedTableId: null,
+  wallStart: null,
+  tableLabel: (n) => new AppLocalizationsEl().msg.tableWithZone(n, ""),
+};
 
 function paint(input: Partial<PlanPaintInput>): unknown[][] {
   const surface = new RecordingSurface();

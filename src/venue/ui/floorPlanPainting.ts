@@ -58,6 +58,8 @@ export interface PlanPaintInput {
   readonly labels: readonly FloorLabel[];
   readonly selectedTableId: string | null;
   readonly wallStart: NormalPoint | null;
+  /** A table's label from its number ("Τ5" in Greek). */
+  readonly tableLabel: (tableNumber: string) => string;
 }
 
 /** Lines every 50 pixels from the top-left corner; none on the far edges. */
@@ -81,7 +83,15 @@ export function paintPlan(surface: PaintSurface, width: number, height: number, 
       style: "fill",
       color: PLAN_COLORS.wallStart,
     });
-  for (const t of input.tables) paintTable(surface, width, height, t, t.tableId === input.selectedTableId);
+  for (const t of input.tables)
+    paintTable(
+      surface,
+      width,
+      height,
+      t,
+      t.tableId === input.selectedTableId,
+      input.tableLabel(t.tableNumber),
+    );
   // Rotation is stored but drawn by no view.
   for (const l of input.labels)
     surface.text(l.text, l.x * width, l.y * height, { size: l.fontSize, bold: true }, parseColor(l.color));
@@ -93,6 +103,7 @@ function paintTable(
   height: number,
   t: TablePosition,
   selected: boolean,
+  label: string,
 ) {
   const left = t.x * width;
   const top = t.y * height;
@@ -112,7 +123,6 @@ function paintTable(
     else if (t.shape === TableShape.oval) surface.ellipse(left, top, boxWidth, boxHeight, paint);
     else surface.rect(left, top, boxWidth, boxHeight, paint);
   }
-  const label = `Τ${t.tableNumber}`;
   const size = surface.measureText(label, TABLE_LABEL_FONT);
   surface.text(label, cx - size.width / 2, cy - size.height / 2, TABLE_LABEL_FONT, PLAN_COLORS.tableLabel);
 }

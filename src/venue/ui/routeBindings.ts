@@ -6,6 +6,7 @@ import {
   TablesManagementRoute,
   WaitersManagementRoute,
 } from "../routes";
+import { venueTexts } from "../venueTexts";
 
 const screens = () => import("./screens");
 
@@ -37,8 +38,8 @@ export function bindVenueScreens(routes: RouteTable): void {
     .contribute(SettingsHubPoint, {
       id: "partner-hotels",
       section: "management",
-      title: () => "Συνεργαζόμενα Ξενοδοχεία",
-      subtitle: () => "Διαχείριση συνεργαζόμενων ξενοδοχείων και τιμοκαταλόγων",
+      title: (l10n) => venueTexts(l10n).partnerHotels,
+      subtitle: (l10n) => venueTexts(l10n).partnerHotelsDesc,
       visibleTo: "managers",
       order: 80,
       route: PartnerHotelsRoute,

@@ -16,6 +16,7 @@ import { AppLocalizationsEl } from "../../l10n/AppLocalizations";
 import { FakeClock } from "../../platform/fake/clock";
 import { errorText } from "../../platform/log";
 import { StaffService } from "../StaffService";
+import { venueTexts } from "../venueTexts";
 import { hotelSubtitle } from "./PartnerHotelsManagementScreen";
 import {
   HotelMappingsModel,
@@ -201,13 +202,13 @@ describe("the login logs screen", () => {
     });
     await model.choosePeriod(DateTime.local(2026, 3, 12, 0, 0), DateTime.local(2026, 3, 12, 0, 0));
     expect(model.value.logs.map((l) => l.action)).toEqual(["logout", "login"]);
-    expect(model.periodLabel).toBe("12/03/2026 - 12/03/2026");
+    expect(model.periodLabel(venueTexts(el))).toBe("12/03/2026 - 12/03/2026");
     await model.chooseAction("login");
     expect(model.figures).toEqual({ total: 1, logins: 1, logouts: 0 });
     await model.chooseAction("login");
     expect([model.value.action, model.value.logs.length]).toEqual([null, 2]);
     await model.clearPeriod();
-    expect(model.periodLabel).toBe("Επιλογή Περιόδου");
+    expect(model.periodLabel(venueTexts(el))).toBe("Επιλογή Περιόδου");
   });
 });
 
@@ -231,12 +232,13 @@ describe("the partner hotels screens", () => {
       clock: new FakeClock(1_767_000_000_000),
       notices,
       isShown: () => true,
+      l10n: () => el,
       editHotel: async () => fields,
       confirmDelete: async () => true,
     });
     await model.addHotel();
     const [added] = model.value.items;
-    expect([added.id, added.createdAt, added.isActive, hotelSubtitle(added)]).toEqual([
+    expect([added.id, added.createdAt, added.isActive, hotelSubtitle(added, venueTexts(el))]).toEqual([
       "1767000000000",
       1_767_000_000,
       true,
@@ -245,7 +247,7 @@ describe("the partner hotels screens", () => {
     fields = { ...hotel, phone: null };
     await model.editHotel(added);
     expect(model.value.items[0].phone).toBeNull();
-    expect(hotelSubtitle(model.value.items[0])).toEqual([]);
+    expect(hotelSubtitle(model.value.items[0], venueTexts(el))).toEqual([]);
 
     const db = await store.database();
     await db.execute(
@@ -277,6 +279,7 @@ describe("the partner hotels screens", () => {
       clock: new FakeClock(2000),
       notices: fakeNotices(),
       isShown: () => true,
+      l10n: () => el,
       editMapping: async () =>
         mappingFields({ category: "  ", priceListId: "pl-gone", priority: "" }) ?? undefined,
       confirmDelete: async () => true,
@@ -315,6 +318,7 @@ describe("the PDF preview", () => {
         clock: new FakeClock(7),
         notices,
         isShown: () => true,
+        l10n: () => el,
         close: (r) => closes.push(r),
       });
       await model.share();

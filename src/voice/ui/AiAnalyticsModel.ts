@@ -53,8 +53,6 @@ export function typedLimit(text: string): number | null {
   return Number(t.replace(",", "."));
 }
 
-export const UNREADABLE_LIMIT = "Μη έγκυρο ποσό: γράψτε έναν αριθμό, π.χ. 10.50";
-
 /** The status card's amounts: two decimals, four for an amount below a cent (which would read as 0.00). */
 export const statusDecimals = (amount: number): number => (amount !== 0 && Math.abs(amount) < 0.01 ? 4 : 2);
 

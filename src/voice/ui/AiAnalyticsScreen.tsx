@@ -1,5 +1,5 @@
 // "Ανάλυση AI": what the language-model calls have cost against the limit, overall and by call type, the
-// latest calls with their full request and answer, and the limit's dialog. Fixed texts, mostly Greek.
+// latest calls with their full request and answer, and the limit's dialog.
 
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
@@ -20,7 +20,8 @@ import Typography from "@mui/material/Typography";
 import { useEffect, useMemo, useState, type ReactNode } from "react";
 import type { AiCallTypeStats } from "../../db/AiCallLogsDao";
 import type { AiCallLog } from "../../domain";
-import { useAppSettings, usePlatform } from "../../shell/ui/hooks";
+import { useAppSettings, useL10n, usePlatform } from "../../shell/ui/hooks";
+import { fillIn } from "../../l10n/ownTexts";
 import { useDialogs, useNotices } from "../../ui/context";
 import { ViewerKey } from "../../ui/entryPoints";
 import { useMounted } from "../../ui/hooks";
@@ -46,10 +47,11 @@ import {
   limitFieldText,
   statusDecimals,
   typedLimit,
-  UNREADABLE_LIMIT,
   type StatusLevel,
 } from "./AiAnalyticsModel";
+import { AI_ANALYTICS_TITLE } from "./entryTexts";
 import { LockedView } from "./LockedView";
+import { useVoiceTexts, type VoiceTexts } from "./voiceTexts";
 
 interface TypeLook {
   color: string;
@@ -59,31 +61,31 @@ interface TypeLook {
   long: string;
 }
 
-function typeLook(callType: string): TypeLook {
+function typeLook(callType: string, t: VoiceTexts): TypeLook {
   switch (callType) {
     case "synonyms":
       return {
         color: "#1565c0",
         tint: "#e3f2fd",
         icon: <EditIcon fontSize="small" />,
-        short: "Συνώνυμα",
-        long: "Συνώνυμα",
+        short: t.typeSynonyms,
+        long: t.typeSynonyms,
       };
     case "vat_rates":
       return {
         color: "#ff8f00",
         tint: "#fff8e1",
         icon: <DiscountIcon fontSize="small" />,
-        short: "ΦΠΑ",
-        long: "Συντελεστές ΦΠΑ",
+        short: t.typeVatShort,
+        long: t.typeVat,
       };
     case "product_search":
       return {
         color: "#2e7d32",
         tint: "#e8f5e9",
         icon: <SearchIcon fontSize="small" />,
-        short: "Αναζήτηση",
-        long: "Αναζήτηση Προϊόντων",
+        short: t.typeSearchShort,
+        long: t.typeSearch,
       };
     default:
       return {
@@ -96,10 +98,13 @@ function typeLook(callType: string): TypeLook {
   }
 }
 
-const STATUS: Record<StatusLevel, { color: string; tint: string; title: string; titleColor: string }> = {
-  exceeded: { color: "#d32f2f", tint: "#ffebee", title: "Το όριο ξεπεράστηκε!", titleColor: "#d32f2f" },
-  near: { color: "#ef6c00", tint: "#fff3e0", title: "Πλησιάζετε το όριο", titleColor: "#ef6c00" },
-  ok: { color: "#2e7d32", tint: "#e8f5e9", title: "Κόστος AI", titleColor: "#1b5e20" },
+const STATUS: Record<
+  StatusLevel,
+  { color: string; tint: string; title: keyof VoiceTexts; titleColor: string }
+> = {
+  exceeded: { color: "#d32f2f", tint: "#ffebee", title: "statusExceeded", titleColor: "#d32f2f" },
+  near: { color: "#ef6c00", tint: "#fff3e0", title: "statusNear", titleColor: "#ef6c00" },
+  ok: { color: "#2e7d32", tint: "#e8f5e9", title: "statusOk", titleColor: "#1b5e20" },
 };
 
 /** A manager's analytics, loading or loaded, stand on a purple title bar; the locked view on the usual one. */
@@ -107,9 +112,10 @@ const ANALYTICS_BAR = "#7b1fa2";
 
 export function AiAnalyticsScreen() {
   const viewer = useWatch(useService(ViewerKey));
+  const l10n = useL10n();
   if (viewer?.role !== "manager") {
     return (
-      <SettingsScreenFrame testId="ai-analytics-screen" title="Ανάλυση AI" loaded spacing={2}>
+      <SettingsScreenFrame testId="ai-analytics-screen" title={AI_ANALYTICS_TITLE(l10n)} loaded spacing={2}>
         <LockedView />
       </SettingsScreenFrame>
     );
@@ -124,6 +130,8 @@ function Analytics() {
   const settings = useAppSettings();
   const dialogs = useDialogs();
   const notices = useNotices();
+  const l10n = useL10n();
+  const t = useVoiceTexts();
   const limit = useWatch(settings.aiCostLimitProvider);
   const enabled = useWatch(settings.aiCostLimitEnabledProvider);
   const model = useMemo(
@@ -145,7 +153,7 @@ function Analytics() {
     if (!chosen) return;
     await settings.aiCostLimitProvider.set(chosen.limit);
     await settings.aiCostLimitEnabledProvider.set(chosen.enabled);
-    notices.success("Οι ρυθμίσεις αποθηκεύτηκαν");
+    notices.success(t.settingsSaved);
   };
   const openCall = (call: AiCallLog) =>
     void dialogs.show<void>((c) => <CallDetails call={call} onClose={() => c.close()} />, { maxWidth: "md" });
@@ -156,26 +164,26 @@ function Analytics() {
   return (
     <SettingsScreenFrame
       testId="ai-analytics-screen"
-      title="Ανάλυση AI"
+      title={AI_ANALYTICS_TITLE(l10n)}
       barColor={ANALYTICS_BAR}
       loaded={!view.loading}
       spacing={2}
       actions={
         <>
-          <Tooltip title="Ανανέωση">
+          <Tooltip title={l10n.t.refresh}>
             <IconButton
               color="inherit"
-              aria-label="Ανανέωση"
+              aria-label={l10n.t.refresh}
               sx={{ minWidth: 48, minHeight: 48 }}
               onClick={() => void model.loadData()}
             >
               <RefreshIcon />
             </IconButton>
           </Tooltip>
-          <Tooltip title="Ρυθμίσεις Ορίου">
+          <Tooltip title={t.limitSettings}>
             <IconButton
               color="inherit"
-              aria-label="Ρυθμίσεις Ορίου"
+              aria-label={t.limitSettings}
               data-testid="limit-settings"
               sx={{ minWidth: 48, minHeight: 48 }}
               onClick={() => void openSettings()}
@@ -198,7 +206,7 @@ function Analytics() {
                 <ErrorIcon sx={{ color: look.color }} />
               )}
               <Box>
-                <Typography sx={{ fontWeight: "bold", color: look.titleColor }}>{look.title}</Typography>
+                <Typography sx={{ fontWeight: "bold", color: look.titleColor }}>{t[look.title]}</Typography>
                 <Typography data-testid="cost-amount">
                   {dollars(view.totalCost, statusDecimals(view.totalCost))}
                   {enabled ? ` / ${dollars(limit, statusDecimals(limit))}` : ""}
@@ -218,10 +226,9 @@ function Analytics() {
                     "& .MuiLinearProgress-bar": { bgcolor: look.color },
                   }}
                 />
-                <Typography
-                  variant="body2"
-                  sx={{ mt: 0.5 }}
-                >{`${(status.usedFraction * 100).toFixed(1)}% του ορίου`}</Typography>
+                <Typography variant="body2" sx={{ mt: 0.5 }}>
+                  {fillIn(t.ofLimit, { percent: (status.usedFraction * 100).toFixed(1) })}
+                </Typography>
               </>
             ) : null}
             {status.level === "exceeded" ? (
@@ -229,7 +236,7 @@ function Analytics() {
                 sx={{ bgcolor: "#d32f2f", color: "white", p: 1.5, borderRadius: 1, mt: 1.5 }}
                 data-testid="calls-blocked"
               >
-                <Typography sx={{ fontWeight: "bold" }}>⚠️ Οι κλήσεις AI έχουν αποκλειστεί!</Typography>
+                <Typography sx={{ fontWeight: "bold" }}>{t.callsBlocked}</Typography>
               </Box>
             ) : null}
           </CardContent>
@@ -237,24 +244,24 @@ function Analytics() {
 
         <Card>
           <CardContent>
-            <Typography sx={{ fontWeight: "bold" }}>Γενικά Στατιστικά</Typography>
+            <Typography sx={{ fontWeight: "bold" }}>{t.generalStats}</Typography>
             <Divider sx={{ my: 1 }} />
-            <StatRow label="Συνολικές Κλήσεις" value={String(stats.total_calls ?? 0)} />
-            <StatRow label="Συνολικό Κόστος" value={dollars(stats.total_cost, 4)} />
-            <StatRow label="Μέσο Κόστος/Κλήση" value={dollars(stats.avg_cost, 4)} />
-            <StatRow label="Συνολικά Tokens" value={String(stats.total_tokens ?? 0)} />
-            <StatRow label="Μέσα Tokens/Κλήση" value={(stats.avg_tokens ?? 0).toFixed(0)} />
+            <StatRow label={t.totalCalls} value={String(stats.total_calls ?? 0)} />
+            <StatRow label={t.totalCost} value={dollars(stats.total_cost, 4)} />
+            <StatRow label={t.avgCost} value={dollars(stats.avg_cost, 4)} />
+            <StatRow label={t.totalTokens} value={String(stats.total_tokens ?? 0)} />
+            <StatRow label={t.avgTokens} value={(stats.avg_tokens ?? 0).toFixed(0)} />
           </CardContent>
         </Card>
 
         {view.byType.length > 0 ? (
           <Card>
             <CardContent>
-              <Typography sx={{ fontWeight: "bold" }}>Ανάλυση ανά Τύπο Κλήσης</Typography>
+              <Typography sx={{ fontWeight: "bold" }}>{t.byType}</Typography>
               <Divider sx={{ my: 1 }} />
               <Stack spacing={1}>
-                {view.byType.map((t) => (
-                  <CallTypeCard key={t.call_type} stats={t} />
+                {view.byType.map((type) => (
+                  <CallTypeCard key={type.call_type} stats={type} texts={t} />
                 ))}
               </Stack>
             </CardContent>
@@ -263,14 +270,14 @@ function Analytics() {
 
         <Card>
           <CardContent>
-            <Typography sx={{ fontWeight: "bold" }}>Πρόσφατες Κλήσεις</Typography>
+            <Typography sx={{ fontWeight: "bold" }}>{t.recentCalls}</Typography>
             <Divider sx={{ my: 1 }} />
             {view.recent.length === 0 ? (
-              <Typography color="text.secondary">Δεν υπάρχουν καταγεγραμμένες κλήσεις</Typography>
+              <Typography color="text.secondary">{t.noCalls}</Typography>
             ) : (
               view.recent
                 .slice(0, 10)
-                .map((call) => <CallTile key={call.id} call={call} onOpen={() => openCall(call)} />)
+                .map((call) => <CallTile key={call.id} call={call} texts={t} onOpen={() => openCall(call)} />)
             )}
           </CardContent>
         </Card>
@@ -288,8 +295,8 @@ function StatRow({ label, value }: { label: string; value: string }) {
   );
 }
 
-function CallTypeCard({ stats }: { stats: AiCallTypeStats }) {
-  const look = typeLook(stats.call_type);
+function CallTypeCard({ stats, texts }: { stats: AiCallTypeStats; texts: VoiceTexts }) {
+  const look = typeLook(stats.call_type, texts);
   return (
     <Box
       sx={{ bgcolor: look.tint, p: 1.5, borderRadius: 1, display: "flex", gap: 1.5, alignItems: "center" }}
@@ -298,15 +305,19 @@ function CallTypeCard({ stats }: { stats: AiCallTypeStats }) {
       <Box sx={{ minWidth: 0 }}>
         <Typography sx={{ fontWeight: "bold", color: look.color }}>{look.long}</Typography>
         <Typography variant="body2">
-          {`${stats.count} κλήσεις • ${dollars(stats.total_cost, 4)} • Μ.Ο. ${dollars(stats.avg_cost, 4)}`}
+          {fillIn(texts.typeLine, {
+            count: stats.count,
+            total: dollars(stats.total_cost, 4),
+            avg: dollars(stats.avg_cost, 4),
+          })}
         </Typography>
       </Box>
     </Box>
   );
 }
 
-function CallTile({ call, onOpen }: { call: AiCallLog; onOpen: () => void }) {
-  const look = typeLook(call.callType);
+function CallTile({ call, texts, onOpen }: { call: AiCallLog; texts: VoiceTexts; onOpen: () => void }) {
+  const look = typeLook(call.callType, texts);
   return (
     <Box
       role="button"
@@ -344,7 +355,7 @@ function CallTile({ call, onOpen }: { call: AiCallLog; onOpen: () => void }) {
           {look.short}
         </Typography>
         <Typography variant="body2" color="text.secondary" noWrap>
-          {`${callDateText(call.callDate.epochMillis)} • ${call.tokensUsed} tokens`}
+          {fillIn(texts.tileLine, { date: callDateText(call.callDate.epochMillis), tokens: call.tokensUsed })}
         </Typography>
       </Box>
       <Typography sx={{ color: look.color, fontWeight: "bold" }} data-testid="ai-call-cost">
@@ -364,17 +375,19 @@ function DetailRow({ label, value }: { label: string; value: string }) {
 }
 
 function CallDetails({ call, onClose }: { call: AiCallLog; onClose: () => void }) {
+  const l10n = useL10n();
+  const t = useVoiceTexts();
   return (
     <>
-      <DialogTitle>Λεπτομέρειες Κλήσης</DialogTitle>
+      <DialogTitle>{t.callDetails}</DialogTitle>
       <DialogContent>
-        <DetailRow label="Τύπος" value={call.callType} />
-        <DetailRow label="Ημερομηνία" value={callDateText(call.callDate.epochMillis, true)} />
-        <DetailRow label="Κόστος" value={dollars(call.cost, 4)} />
-        <DetailRow label="Tokens" value={String(call.tokensUsed)} />
-        {call.additionalInfo ? <DetailRow label="Πληροφορίες" value={call.additionalInfo} /> : null}
+        <DetailRow label={t.detailType} value={call.callType} />
+        <DetailRow label={t.detailDate} value={callDateText(call.callDate.epochMillis, true)} />
+        <DetailRow label={t.detailCost} value={dollars(call.cost, 4)} />
+        <DetailRow label={t.detailTokens} value={String(call.tokensUsed)} />
+        {call.additionalInfo ? <DetailRow label={t.detailInfo} value={call.additionalInfo} /> : null}
         <Divider sx={{ my: 1 }} />
-        <Typography sx={{ fontWeight: "bold" }}>Αίτημα:</Typography>
+        <Typography sx={{ fontWeight: "bold" }}>{t.request}</Typography>
         <Box
           sx={{
             bgcolor: "#f5f5f5",
@@ -387,7 +400,7 @@ function CallDetails({ call, onClose }: { call: AiCallLog; onClose: () => void }
         >
           {call.requestPrompt}
         </Box>
-        <Typography sx={{ fontWeight: "bold", mt: 1 }}>Απάντηση:</Typography>
+        <Typography sx={{ fontWeight: "bold", mt: 1 }}>{t.answer}</Typography>
         <Box
           sx={{
             bgcolor: "#e3f2fd",
@@ -403,7 +416,7 @@ function CallDetails({ call, onClose }: { call: AiCallLog; onClose: () => void }
       </DialogContent>
       <DialogActions>
         <Button onClick={onClose} sx={{ minHeight: 48 }}>
-          Κλείσιμο
+          {l10n.t.close}
         </Button>
       </DialogActions>
     </>
@@ -424,9 +437,11 @@ function LimitDialog({
   const [on, setOn] = useState(enabled);
   const [text, setText] = useState(limitFieldText(limit));
   const [refused, setRefused] = useState(false);
+  const l10n = useL10n();
+  const t = useVoiceTexts();
   return (
     <>
-      <DialogTitle>Ρυθμίσεις Ορίου AI</DialogTitle>
+      <DialogTitle>{t.limitTitle}</DialogTitle>
       <DialogContent>
         <FormControlLabel
           control={
@@ -434,16 +449,16 @@ function LimitDialog({
           }
           label={
             <Box>
-              <Typography>Ενεργοποίηση Ορίου</Typography>
+              <Typography>{t.enableLimit}</Typography>
               <Typography variant="body2" color="text.secondary">
-                Όταν ενεργοποιηθεί, οι κλήσεις AI θα αποκλειστούν όταν φτάσει το όριο
+                {t.enableLimitHint}
               </Typography>
             </Box>
           }
           sx={{ alignItems: "flex-start", mb: 2, minHeight: 48 }}
         />
         <TextField
-          label="Όριο Κόστους ($)"
+          label={t.limitField}
           value={text}
           disabled={!on}
           onChange={(e) => {
@@ -451,7 +466,7 @@ function LimitDialog({
             setRefused(false);
           }}
           error={refused}
-          helperText={refused ? UNREADABLE_LIMIT : undefined}
+          helperText={refused ? t.unreadableLimit : undefined}
           fullWidth
           slotProps={{
             htmlInput: { inputMode: "decimal", "data-testid": "limit-field" },
@@ -459,12 +474,12 @@ function LimitDialog({
           }}
         />
         <Typography variant="body2" color="text.secondary" sx={{ mt: 1 }}>
-          Θα εμφανιστεί προειδοποίηση όταν το κόστος φτάσει το 80% του ορίου
+          {t.limitNote}
         </Typography>
       </DialogContent>
       <DialogActions>
         <Button onClick={onCancel} sx={{ minHeight: 48 }}>
-          Άκυρο
+          {t.cancel}
         </Button>
         <Button
           variant="contained"
@@ -480,7 +495,7 @@ function LimitDialog({
             onSave({ limit: typed ?? limit, enabled: on });
           }}
         >
-          Αποθήκευση
+          {l10n.t.save}
         </Button>
       </DialogActions>
     </>

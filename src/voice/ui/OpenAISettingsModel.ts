@@ -6,6 +6,8 @@ import { errorText, type ComponentLog } from "../../platform/log";
 import type { Notices } from "../../ui/notices";
 import type { ConnectionTestFailure, OpenAIService } from "../llm/OpenAIService";
 import type { OpenAiKeyStore } from "../llmKeys";
+import { fillIn } from "../../l10n/ownTexts";
+import type { VoiceTexts } from "./voiceTexts";
 
 export interface OpenAISettingsView {
   readonly field: string;
@@ -23,8 +25,6 @@ export interface TestDialogs {
   showRefusal(message: string): Promise<void>;
 }
 
-export const MANAGERS_ONLY = "Μόνο οι Managers έχουν πρόσβαση";
-
 export class OpenAISettingsModel extends Notifier<OpenAISettingsView> {
   constructor(
     private readonly _deps: {
@@ -36,6 +36,11 @@ export class OpenAISettingsModel extends Notifier<OpenAISettingsView> {
       isManager: () => boolean;
       log: ComponentLog;
       shown: () => boolean;
+      /** The notices' texts, in the screen's current language. */
+      texts: () => Pick<
+        VoiceTexts,
+        "managersOnly" | "enterKey" | "enterKeyFirst" | "keyNotSaved" | "keySaved" | "saveError"
+      >;
     },
   ) {
     super({ field: "", keyStored: false, busy: false });
@@ -57,27 +62,28 @@ export class OpenAISettingsModel extends Notifier<OpenAISettingsView> {
   async save(): Promise<void> {
     if (this.value.busy) return;
     const { notices, keys } = this._deps;
+    const texts = this._deps.texts();
     if (!this._deps.isManager()) {
-      notices.error(MANAGERS_ONLY);
+      notices.error(texts.managersOnly);
       return;
     }
     const key = this.value.field.trim();
     if (key === "") {
-      notices.warning("Please enter the API key", { durationMs: 4000 });
+      notices.warning(texts.enterKey, { durationMs: 4000 });
       return;
     }
     this._update({ busy: true });
     try {
       await keys.saveOpenAIApiKey(key);
       const back = await keys.getOpenAIApiKey();
-      if (back === null || back === "" || back !== key)
-        throw new Error("Το API key δεν αποθηκεύτηκε σωστά. Παρακαλώ δοκιμάστε ξανά.");
+      if (back === null || back === "" || back !== key) throw new Error(texts.keyNotSaved);
       // The field empties: the key lives only in the secure store from now on.
       this._update({ field: "", keyStored: true });
-      if (this._deps.shown()) notices.success("API key saved successfully (encrypted)", { durationMs: 4000 });
+      if (this._deps.shown()) notices.success(texts.keySaved, { durationMs: 4000 });
     } catch (error) {
       // The store's failure text never carries the key.
-      if (this._deps.shown()) notices.error(`Save error: ${errorText(error).split(key).join("***")}`);
+      if (this._deps.shown())
+        notices.error(fillIn(texts.saveError, { error: errorText(error).split(key).join("***") }));
     } finally {
       this._update({ busy: false });
     }
@@ -86,8 +92,9 @@ export class OpenAISettingsModel extends Notifier<OpenAISettingsView> {
   async test(): Promise<void> {
     if (this.value.busy) return;
     const { notices, dialogs } = this._deps;
+    const texts = this._deps.texts();
     if (!this._deps.isManager()) {
-      notices.error(MANAGERS_ONLY);
+      notices.error(texts.managersOnly);
       return;
     }
     this._update({ busy: true });
@@ -95,7 +102,7 @@ export class OpenAISettingsModel extends Notifier<OpenAISettingsView> {
       // An empty field tests the stored key.
       const key = this.value.field.trim() || ((await this._deps.keys.getOpenAIApiKey()) ?? "").trim();
       if (key === "") {
-        notices.warning("Please enter API key first", { durationMs: 4000 });
+        notices.warning(texts.enterKeyFirst, { durationMs: 4000 });
         return;
       }
       const service = this._deps.newService();

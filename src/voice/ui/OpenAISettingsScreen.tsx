@@ -1,5 +1,5 @@
 // The language-model settings: the API key, stored only in the secure store and tested with one real
-// call. Fixed texts (Greek and English) apart from the title.
+// call.
 
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
@@ -14,7 +14,7 @@ import Stack from "@mui/material/Stack";
 import TextField from "@mui/material/TextField";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-import { useEffect, useMemo, type ReactNode } from "react";
+import { useEffect, useMemo, useRef, type ReactNode } from "react";
 import { useAppSettings, useL10n, usePlatform } from "../../shell/ui/hooks";
 import { ViewerKey } from "../../ui/entryPoints";
 import { useDialogs, useNotices } from "../../ui/context";
@@ -26,15 +26,14 @@ import { useWatch } from "../../ui/useWatch";
 import { NewOpenAIServiceKey, OpenAiKeyStoreKey } from "../llmKeys";
 import { LockedView } from "./LockedView";
 import { OpenAISettingsModel, type TestDialogs } from "./OpenAISettingsModel";
+import type { ConnectionTestFailure } from "../llm/OpenAIService";
 import { CatalogueText } from "../../shell/ui/CatalogueText";
+import { fillIn } from "../../l10n/ownTexts";
+import { useVoiceTexts } from "./voiceTexts";
 
 const KEYS_SITE = "https://platform.openai.com/api-keys";
 /** What the failure dialog asks the user to check: the key, or the service's address that never answered. */
-const TEST_ADVICE = {
-  key: "Παρακαλώ ελέγξτε το API key και δοκιμάστε ξανά.",
-  address:
-    "Παρακαλώ ελέγξτε τη διεύθυνση της υπηρεσίας AI που έχει οριστεί στην εγκατάσταση και δοκιμάστε ξανά.",
-} as const;
+const TEST_ADVICE = { key: "adviceKey", address: "adviceAddress" } as const;
 
 function MessageDialog({
   title,
@@ -63,6 +62,50 @@ function MessageDialog({
   );
 }
 
+function TestProgress() {
+  const t = useVoiceTexts();
+  return (
+    <DialogContent sx={{ display: "flex", alignItems: "center", gap: 2 }} data-testid="test-progress">
+      <CircularProgress size={28} />
+      <Typography>{t.testing}</Typography>
+    </DialogContent>
+  );
+}
+
+type TestOutcome =
+  | { kind: "success" }
+  | { kind: "refused"; message: string }
+  | { kind: "failure"; failure: ConnectionTestFailure };
+
+/** What the test answered: success, a refusal at the cost limit, or the failure with what to check. */
+function TestAnswer({ answer, onClose }: { answer: TestOutcome; onClose: () => void }) {
+  const l10n = useL10n();
+  const t = useVoiceTexts();
+  const ok = answer.kind === "success";
+  const text =
+    answer.kind === "success"
+      ? t.successText
+      : answer.kind === "refused"
+        ? answer.message
+        : fillIn(t.testFailed, {
+            failure: answer.failure.message,
+            advice: t[TEST_ADVICE[answer.failure.check]],
+          });
+  return (
+    <MessageDialog
+      title={ok ? t.success : l10n.t.error}
+      icon={
+        ok ? <CheckCircleIcon sx={{ color: "success.main" }} /> : <ErrorIcon sx={{ color: "error.main" }} />
+      }
+      onClose={onClose}
+    >
+      <Typography data-testid={`test-${answer.kind}`} sx={{ whiteSpace: "pre-line" }}>
+        {text}
+      </Typography>
+    </MessageDialog>
+  );
+}
+
 export function OpenAISettingsScreen() {
   const l10n = useL10n();
   const viewer = useWatch(useService(ViewerKey));
@@ -82,11 +125,12 @@ export function OpenAISettingsScreen() {
 
 function HelpAction() {
   const dialogs = useDialogs();
+  const t = useVoiceTexts();
   return (
-    <Tooltip title="Help">
+    <Tooltip title={t.help}>
       <IconButton
         color="inherit"
-        aria-label="Help"
+        aria-label={t.help}
         sx={{ minWidth: 48, minHeight: 48 }}
         onClick={() =>
           void dialogs.show<void>((c) => <HelpDialog onClose={() => c.close()} />, { maxWidth: "sm" })
@@ -100,6 +144,7 @@ function HelpAction() {
 
 function KeySettings() {
   const l10n = useL10n();
+  const t = useVoiceTexts();
   const keys = useService(OpenAiKeyStoreKey);
   const newService = useService(NewOpenAIServiceKey);
   const viewerHolder = useService(ViewerKey);
@@ -108,57 +153,26 @@ function KeySettings() {
   const dialogs = useDialogs();
   const log = usePlatform().log;
   const mounted = useMounted();
+  // The model outlives a change of language; it reads the texts when it shows a notice, and each
+  // dialog reads them as it is drawn.
+  const texts = useRef(t);
+  texts.current = t;
   const model = useMemo(() => {
     const testDialogs: TestDialogs = {
-      showProgress: () =>
-        dialogs.show<void>(
-          () => (
-            <DialogContent sx={{ display: "flex", alignItems: "center", gap: 2 }} data-testid="test-progress">
-              <CircularProgress size={28} />
-              <Typography>Testing connection with ChatGPT...</Typography>
-            </DialogContent>
-          ),
-          { dismissible: false },
-        ),
+      showProgress: () => dialogs.show<void>(() => <TestProgress />, { dismissible: false }),
       showSuccess: async () => {
         await dialogs.show<void>((c) => (
-          <MessageDialog
-            title="Success!"
-            icon={<CheckCircleIcon sx={{ color: "success.main" }} />}
-            onClose={() => c.close()}
-          >
-            <Typography data-testid="test-success" sx={{ whiteSpace: "pre-line" }}>
-              {
-                "Η σύνδεση με το ChatGPT API είναι επιτυχής!\n\nΜπορείτε τώρα να χρησιμοποιήσετε την αυτόματη δημιουργία συνωνύμων για τα είδη και modifiers σας."
-              }
-            </Typography>
-          </MessageDialog>
+          <TestAnswer answer={{ kind: "success" }} onClose={() => c.close()} />
         ));
       },
       showRefusal: async (message) => {
         await dialogs.show<void>((c) => (
-          <MessageDialog
-            title="Error"
-            icon={<ErrorIcon sx={{ color: "error.main" }} />}
-            onClose={() => c.close()}
-          >
-            <Typography data-testid="test-refused" sx={{ whiteSpace: "pre-line" }}>
-              {message}
-            </Typography>
-          </MessageDialog>
+          <TestAnswer answer={{ kind: "refused", message }} onClose={() => c.close()} />
         ));
       },
       showFailure: async (failure) => {
         await dialogs.show<void>((c) => (
-          <MessageDialog
-            title="Error"
-            icon={<ErrorIcon sx={{ color: "error.main" }} />}
-            onClose={() => c.close()}
-          >
-            <Typography data-testid="test-failure" sx={{ whiteSpace: "pre-line" }}>
-              {`Η δοκιμή σύνδεσης απέτυχε:\n\n${failure.message}\n\n${TEST_ADVICE[failure.check]}`}
-            </Typography>
-          </MessageDialog>
+          <TestAnswer answer={{ kind: "failure", failure }} onClose={() => c.close()} />
         ));
       },
     };
@@ -174,6 +188,7 @@ function KeySettings() {
       isManager: () => viewerHolder.value?.role === "manager",
       log: log.for("OpenAISettingsScreen"),
       shown: mounted,
+      texts: () => texts.current,
     });
   }, [keys, newService, notices, dialogs, settings, viewerHolder, log, mounted]);
   const view = useWatch(model);
@@ -185,31 +200,24 @@ function KeySettings() {
     <Stack spacing={2} sx={{ p: 2 }}>
       <Card sx={{ bgcolor: "#e3f2fd" }}>
         <CardContent>
-          <Typography sx={{ fontWeight: "bold", color: "#1565c0", mb: 1 }}>
-            ✨ Αυτόματη Δημιουργία Συνωνύμων
-          </Typography>
-          <Typography variant="body2">
-            Το ChatGPT μπορεί να δημιουργήσει αυτόματα συνώνυμα και παραλλαγές για τα είδη του μενού σας,
-            βελτιώνοντας την αναγνώριση φωνητικών εντολών.
-          </Typography>
+          <Typography sx={{ fontWeight: "bold", color: "#1565c0", mb: 1 }}>{t.synonymsTitle}</Typography>
+          <Typography variant="body2">{t.synonymsText}</Typography>
           <Typography variant="body2" sx={{ fontWeight: "bold", mt: 1 }}>
-            Παράδειγμα:
+            {t.example}
           </Typography>
           <Typography variant="body2" sx={{ color: "text.secondary", fontStyle: "italic" }}>
-            {
-              'Για "Φρέντο Καπουτσίνο" → καφές, φρεντο, καπουτσινο, cappuccino, freddo cappuccino, κρύος καφές'
-            }
+            {t.exampleLine}
           </Typography>
         </CardContent>
       </Card>
       <TextField
-        label="Κλειδί OpenAI API"
+        label={t.keyField}
         type="password"
         value={view.field}
         disabled={view.busy}
         onChange={(e) => model.setField(e.target.value)}
         placeholder="sk-..."
-        helperText={`${view.keyStored ? "Ένα κλειδί API είναι αποθηκευμένο · κενό πεδίο το κρατά. " : ""}Λάβετε το κλειδί από ${KEYS_SITE}`}
+        helperText={`${view.keyStored ? t.keyKept : ""}${fillIn(t.keySite, { site: KEYS_SITE })}`}
         autoComplete="off"
         fullWidth
         slotProps={{
@@ -219,7 +227,7 @@ function KeySettings() {
       />
       {view.keyStored ? (
         <Typography variant="body2" data-testid="key-stored" sx={{ color: "success.dark" }}>
-          ✓ Υπάρχει αποθηκευμένο API key
+          {t.keyStored}
         </Typography>
       ) : null}
       <Box sx={{ display: "flex", gap: 2 }}>
@@ -245,13 +253,13 @@ function KeySettings() {
       <Card>
         <CardContent>
           <Typography sx={{ fontWeight: "bold", display: "flex", alignItems: "center", gap: 1, mb: 1 }}>
-            <InfoIcon sx={{ color: "warning.main" }} /> Πληροφορίες Χρήσης
+            <InfoIcon sx={{ color: "warning.main" }} /> {t.usageTitle}
           </Typography>
           {[
-            ["🔒", "Το κλειδί API αποθηκεύεται τοπικά στη συσκευή σας"],
-            ["💲", "Κόστος: ~$0.002 ανά είδος (πολύ οικονομικό)"],
-            ["⚡", "Η δημιουργία συνωνύμων είναι γρήγορη (2-3 δευτ.)"],
-            ["✓", "Τα συνώνυμα μπορούν να επεξεργαστούν μετά"],
+            ["🔒", t.usageStored],
+            ["💲", t.usageCost],
+            ["⚡", t.usageFast],
+            ["✓", t.usageEditable],
           ].map(([icon, text]) => (
             <Typography key={text} variant="body2" sx={{ py: 0.5 }}>
               {icon} {text}
@@ -264,22 +272,22 @@ function KeySettings() {
 }
 
 function HelpDialog({ onClose }: { onClose: () => void }) {
+  const l10n = useL10n();
+  const t = useVoiceTexts();
   const steps = [
-    `Επισκεφτείτε το ${KEYS_SITE}`,
-    "Συνδεθείτε ή δημιουργήστε λογαριασμό",
-    'Πηγαίνετε στο "API Keys" από το μενού',
-    'Πατήστε "Create new secret key"',
-    "Αντιγράψτε το key και επικολλήστε το εδώ",
+    fillIn(t.helpStep1, { site: KEYS_SITE }),
+    t.helpStep2,
+    t.helpStep3,
+    t.helpStep4,
+    t.helpStep5,
   ];
   return (
     <>
       <DialogTitle sx={{ display: "flex", alignItems: "center", gap: 1 }}>
-        <HelpIcon sx={{ color: "primary.main" }} /> How to get API Key
+        <HelpIcon sx={{ color: "primary.main" }} /> {t.helpTitle}
       </DialogTitle>
       <DialogContent>
-        <Typography sx={{ fontWeight: "bold", mb: 1 }}>
-          Για να χρησιμοποιήσετε την αυτόματη δημιουργία συνωνύμων, χρειάζεστε ένα API key από την OpenAI:
-        </Typography>
+        <Typography sx={{ fontWeight: "bold", mb: 1 }}>{t.helpIntro}</Typography>
         {steps.map((text, i) => (
           <Box key={text} sx={{ display: "flex", gap: 1, alignItems: "center", py: 0.5 }}>
             <Box
@@ -303,13 +311,8 @@ function HelpDialog({ onClose }: { onClose: () => void }) {
           </Box>
         ))}
         <Box sx={{ bgcolor: "#e3f2fd", p: 1.5, borderRadius: 1, mt: 1 }}>
-          <Typography sx={{ fontWeight: "bold", color: "#1565c0" }}>Σημείωση:</Typography>
-          {[
-            "• Χρειάζεται πιστωτική κάρτα",
-            "• Το κόστος είναι πολύ χαμηλό (~$0.002 ανά συνώνυμο)",
-            "• Μπορείτε να θέσετε όρια χρήσης",
-            "• Το key αποθηκεύεται ασφαλώς στη συσκευή σας",
-          ].map((t) => (
+          <Typography sx={{ fontWeight: "bold", color: "#1565c0" }}>{t.note}</Typography>
+          {[t.noteCard, t.noteCost, t.noteLimits, t.noteSafe].map((t) => (
             <Typography key={t} variant="body2">
               {t}
             </Typography>
@@ -318,7 +321,7 @@ function HelpDialog({ onClose }: { onClose: () => void }) {
       </DialogContent>
       <DialogActions>
         <Button onClick={onClose} sx={{ minHeight: 48 }}>
-          Close
+          {l10n.t.close}
         </Button>
       </DialogActions>
     </>

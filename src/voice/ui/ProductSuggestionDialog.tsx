@@ -12,6 +12,8 @@ import Typography from "@mui/material/Typography";
 import type { CatalogItem } from "../../domain";
 import type { DialogControl, DialogStack } from "../../ui/dialogs";
 import { ChevronRightIcon, MicIcon, SpeakerIcon } from "../../ui/icons";
+import { useL10n } from "../../shell/ui/hooks";
+import { useVoiceTexts } from "./voiceTexts";
 
 /** The products proposed for a vague request: a tap answers one; "Cancel" answers none. */
 export function showProductSuggestionDialog(
@@ -44,12 +46,14 @@ function ProductSuggestionDialog({
   suggestions: readonly CatalogItem[];
   question: string;
 }) {
+  const l10n = useL10n();
+  const t = useVoiceTexts();
   const framed = { display: "flex", alignItems: "center", gap: 1, p: 1, borderRadius: 1, mb: 1 } as const;
   return (
     <>
       <DialogTitle sx={{ display: "flex", alignItems: "center", gap: 1 }}>
         <span aria-hidden>✨</span>
-        Επιλέξτε Προϊόν
+        {t.chooseProduct}
       </DialogTitle>
       <DialogContent>
         <Box sx={{ ...framed, bgcolor: "action.hover" }}>
@@ -63,9 +67,9 @@ function ProductSuggestionDialog({
           </Typography>
         </Box>
         <Divider sx={{ my: 1 }} />
-        <Typography sx={{ fontWeight: "bold" }}>Προτεινόμενα Προϊόντα:</Typography>
+        <Typography sx={{ fontWeight: "bold" }}>{t.suggested}</Typography>
         {suggestions.length === 0 ? (
-          <Typography sx={{ color: "text.secondary", mt: 1 }}>Δεν βρέθηκαν αντίστοιχα προϊόντα</Typography>
+          <Typography sx={{ color: "text.secondary", mt: 1 }}>{t.noSuggestions}</Typography>
         ) : (
           <List sx={{ maxHeight: "50vh", overflowY: "auto" }}>
             {suggestions.map((item, i) => (
@@ -105,7 +109,7 @@ function ProductSuggestionDialog({
       </DialogContent>
       <DialogActions>
         <Button sx={{ minHeight: 48 }} onClick={() => control.close(undefined)}>
-          Cancel
+          {l10n.t.cancel}
         </Button>
       </DialogActions>
     </>

@@ -21,6 +21,8 @@ import {
   icon,
 } from "../../ui/icons";
 import type { Stats, StatsQueryType } from "../StatsQueryParser";
+import { useL10n } from "../../shell/ui/hooks";
+import { useVoiceTexts } from "./voiceTexts";
 import {
   STATS_HEADERS,
   statsBlocks,
@@ -170,6 +172,8 @@ function StatsDialog({
   stats: Stats;
   voiceResponse: string;
 }) {
+  const l10n = useL10n();
+  const t = useVoiceTexts();
   const header = STATS_HEADERS[queryType];
   const HeaderIcon = ICONS[header.icon];
   const colour = COLOURS[header.colour];
@@ -180,7 +184,7 @@ function StatsDialog({
         sx={{ display: "flex", alignItems: "center", gap: 1, color: colour, fontWeight: "bold" }}
       >
         <HeaderIcon sx={{ color: colour }} />
-        {header.title}
+        {t[header.title]}
       </DialogTitle>
       <DialogContent>
         <Box
@@ -201,14 +205,14 @@ function StatsDialog({
         </Box>
         <Divider sx={{ mb: 2 }} />
         <Box sx={{ display: "flex", flexDirection: "column", gap: 1.5 }}>
-          {statsBlocks(queryType, stats).map((block, i) => (
+          {statsBlocks(queryType, stats, t).map((block, i) => (
             <Block key={i} block={block} />
           ))}
         </Box>
       </DialogContent>
       <DialogActions>
         <Button sx={{ minHeight: 48, minWidth: 96 }} onClick={() => control.close()}>
-          Close
+          {l10n.t.close}
         </Button>
       </DialogActions>
     </>

@@ -3,9 +3,17 @@ import { AiCostLimitStatus } from "../../domain";
 import type { OpenAIService } from "../llm/OpenAIService";
 import { costStatus, dollars, limitFieldText, typedLimit } from "./AiAnalyticsModel";
 import { OpenAISettingsModel } from "./OpenAISettingsModel";
+import { lookupAppLocalizations } from "../../l10n/AppLocalizations";
+import { voiceTexts } from "./voiceTexts";
 
 function settingsModel(
-  opts: { stored?: string | null; keeps?: boolean; spent?: number; manager?: boolean } = {},
+  opts: {
+    stored?: string | null;
+    keeps?: boolean;
+    spent?: number;
+    manager?: boolean;
+    language?: string;
+  } = {},
 ) {
   let stored = opts.stored ?? null;
   const notices: string[] = [];
@@ -50,6 +58,7 @@ function settingsModel(
     isManager: () => opts.manager !== false,
     log: () => {},
     shown: () => true,
+    texts: () => voiceTexts(lookupAppLocalizations(opts.language ?? "el")),
   });
   return { model, notices, dialogs, tested, stored: () => stored };
 }
@@ -63,16 +72,21 @@ describe("the language-model settings", () => {
     await s.model.save();
     expect(s.stored()).toBe("sk-good");
     expect(s.model.value.field).toBe("");
-    expect(s.notices).toEqual(["success:API key saved successfully (encrypted)"]);
+    expect(s.notices).toEqual(["success:Το κλειδί API αποθηκεύτηκε (κρυπτογραφημένο)"]);
   });
 
-  it("reports a store that does not keep the key", async () => {
-    const s = settingsModel({ keeps: false });
+  it.each([
+    ["el", "error:Σφάλμα αποθήκευσης: Το API key δεν αποθηκεύτηκε σωστά. Παρακαλώ δοκιμάστε ξανά."],
+    ["en", "error:Save error: The API key was not saved correctly. Please try again."],
+    [
+      "fr",
+      "error:Erreur d'enregistrement : La clé API n'a pas été enregistrée correctement. Veuillez réessayer.",
+    ],
+  ])("reports a store that does not keep the key (%s)", async (language, notice) => {
+    const s = settingsModel({ keeps: false, language });
     s.model.setField("sk-good");
     await s.model.save();
-    expect(s.notices).toEqual([
-      "error:Save error: Το API key δεν αποθηκεύτηκε σωστά. Παρακαλώ δοκιμάστε ξανά.",
-    ]);
+    expect(s.notices).toEqual([notice]);
   });
 
   it.each([

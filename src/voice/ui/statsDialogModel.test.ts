@@ -1,12 +1,16 @@
 import { describe, expect, it } from "vitest";
 import { STATS_QUERY_TYPES, type Stats, type StatsQueryType } from "../StatsQueryParser";
+import { lookupAppLocalizations } from "../../l10n/AppLocalizations";
 import { STATS_HEADERS, statsBlocks, type StatsBlock } from "./statsDialogModel";
+import { voiceTexts } from "./voiceTexts";
+
+const inLanguage = (code: string) => voiceTexts(lookupAppLocalizations(code));
 
 /** The blocks as short texts: «label: value (colour)», a pair joined by « | ». */
-function shown(type: StatsQueryType, stats: Stats): string[] {
+function shown(type: StatsQueryType, stats: Stats, language = "en"): string[] {
   const card = (c: { label: string; value: string; colour: string }) =>
     `${c.label}: ${c.value} (${c.colour})`;
-  return statsBlocks(type, stats).map((b: StatsBlock) => {
+  return statsBlocks(type, stats, inLanguage(language)).map((b: StatsBlock) => {
     switch (b.kind) {
       case "card":
         return card(b.card);
@@ -24,7 +28,8 @@ function shown(type: StatsQueryType, stats: Stats): string[] {
 
 describe("the statistics dialog's contents", () => {
   it("has a header for every type", () => {
-    expect(STATS_QUERY_TYPES.map((t) => STATS_HEADERS[t].title)).toEqual([
+    const greek = inLanguage("el");
+    expect(STATS_QUERY_TYPES.map((t) => greek[STATS_HEADERS[t].title])).toEqual([
       "Τραπέζια σε Εκκρεμότητα",
       "Εισπράξεις",
       "Μετρητά & Κάρτες",
@@ -81,7 +86,7 @@ describe("the statistics dialog's contents", () => {
       "orders",
       "totalOrders",
       { total: 5, paid: 3, unpaid: 2, totalAmount: 80, paidAmount: 50, unpaidAmount: 30 },
-      ["Total Orders: 5 (blue)", "Paid: 3 (green) | Pending: 2 (orange)", "Συνολικό Ποσό: €80.00 (purple)"],
+      ["Total Orders: 5 (blue)", "Paid: 3 (green) | Pending: 2 (orange)", "Total Amount: €80.00 (purple)"],
     ],
     [
       "a register below its opening: the difference in red with its sign",
@@ -119,25 +124,25 @@ describe("the statistics dialog's contents", () => {
       },
       [
         "# GENERAL REPORT",
-        "Παραγγελίες: 0 (blue)",
-        "Εισπράξεις: €0.00 (green)",
-        "Μετρητά: €0.00 (teal)",
-        "Κάρτες: €0.00 (indigo)",
-        "Φιλοδωρήματα: €0.00 (amber)",
-        "Εκκρεμότητα: 0 τραπέζια (orange)",
+        "Orders: 0 (blue)",
+        "Collections: €0.00 (green)",
+        "Cash: €0.00 (teal)",
+        "Cards: €0.00 (indigo)",
+        "Tips: €0.00 (amber)",
+        "Pending: 0 tables (orange)",
       ],
     ],
     [
       "cancellations",
       "cancellations",
       { count: 2, totalAmount: 7.3 },
-      ["Αριθμός Ακυρώσεων: 2 (red)", "Συνολικό Ποσό: €7.30 (darkRed)"],
+      ["Number of Cancellations: 2 (red)", "Total Amount: €7.30 (darkRed)"],
     ],
     [
       "treats",
       "treats",
       { count: 1, totalAmount: 2.5 },
-      ["Αριθμός Κερασμάτων: 1 (green)", "Συνολικό Ποσό: €2.50 (darkGreen)"],
+      ["Number of Treats: 1 (green)", "Total Amount: €2.50 (darkGreen)"],
     ],
     [
       "a question not understood",
@@ -148,4 +153,14 @@ describe("the statistics dialog's contents", () => {
       ],
     ],
   ])("%s", (_name, type, stats, expected) => expect(shown(type, stats)).toEqual(expected));
+
+  it.each([
+    ["el", ["Τραπέζια σε Εκκρεμότητα: 4 (orange)", "Συνολικό Ποσό: €9.00 (red)", "Τραπέζια: T3"]],
+    ["fr", ["Tables en Attente: 4 (orange)", "Montant Total: €9.00 (red)", "Tables : T3"]],
+  ])("labels its figures in the terminal's language (%s)", (language, expected) => {
+    expect(shown("unpaidTables", { count: 4, tables: ["3"], totalAmount: 9 }, language)).toEqual(expected);
+    expect(shown("comprehensive", { unpaidTables: { count: 2 } }, language).at(-1)).toBe(
+      language === "el" ? "Εκκρεμότητα: 2 τραπέζια (orange)" : "En attente: 2 tables (orange)",
+    );
+  });
 });

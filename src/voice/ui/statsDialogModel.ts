@@ -1,7 +1,9 @@
 // What the statistics dialog shows for a question: its header, and the blocks of figure cards read
-// from the service's map by key. Fixed texts, whatever the screen's language.
+// from the service's map by key, labelled in the screen's language.
 
+import { fillIn } from "../../l10n/ownTexts";
 import { amountText, figureOf, partOf, type Stats, type StatsQueryType } from "../StatsQueryParser";
+import type { VoiceTexts } from "./voiceTexts";
 
 export type StatsColour =
   | "orange"
@@ -35,22 +37,23 @@ export type StatsBlock =
   | { readonly kind: "text"; readonly lines: readonly string[] };
 
 export interface StatsHeader {
-  readonly title: string;
+  /** The title's text, by its name among the voice texts. */
+  readonly title: keyof VoiceTexts;
   readonly icon: StatsIcon;
   readonly colour: StatsColour;
 }
 
 export const STATS_HEADERS: Readonly<Record<StatsQueryType, StatsHeader>> = {
-  unpaidTables: { icon: "table", colour: "orange", title: "Τραπέζια σε Εκκρεμότητα" },
-  collections: { icon: "money", colour: "green", title: "Εισπράξεις" },
-  cashAndCards: { icon: "card", colour: "blue", title: "Μετρητά & Κάρτες" },
-  tips: { icon: "redeem", colour: "amber", title: "Φιλοδωρήματα" },
-  totalOrders: { icon: "receipt", colour: "purple", title: "Παραγγελίες" },
-  cashRegister: { icon: "register", colour: "teal", title: "Κατάσταση Ταμείου" },
-  comprehensive: { icon: "chart", colour: "indigo", title: "Γενική Αναφορά" },
-  cancellations: { icon: "cancel", colour: "red", title: "Ακυρώσεις" },
-  treats: { icon: "giftCard", colour: "green", title: "Κεράσματα" },
-  unknown: { icon: "help", colour: "grey", title: "Άγνωστη Ερώτηση" },
+  unpaidTables: { icon: "table", colour: "orange", title: "titleUnpaidTables" },
+  collections: { icon: "money", colour: "green", title: "titleCollections" },
+  cashAndCards: { icon: "card", colour: "blue", title: "titleCashAndCards" },
+  tips: { icon: "redeem", colour: "amber", title: "titleTips" },
+  totalOrders: { icon: "receipt", colour: "purple", title: "titleTotalOrders" },
+  cashRegister: { icon: "register", colour: "teal", title: "titleCashRegister" },
+  comprehensive: { icon: "chart", colour: "indigo", title: "titleComprehensive" },
+  cancellations: { icon: "cancel", colour: "red", title: "titleCancellations" },
+  treats: { icon: "giftCard", colour: "green", title: "titleTreats" },
+  unknown: { icon: "help", colour: "grey", title: "titleUnknown" },
 };
 
 /** «€12.50», «€-20.00». */
@@ -64,98 +67,92 @@ const card = (label: string, value: string, colour: StatsColour): StatsBlock => 
 const pair = (a: StatCard, b: StatCard): StatsBlock => ({ kind: "pair", cards: [a, b] });
 
 /** The blocks of figures of the question's type, in their order. */
-export function statsBlocks(type: StatsQueryType, stats: Stats): StatsBlock[] {
+export function statsBlocks(type: StatsQueryType, stats: Stats, t: VoiceTexts): StatsBlock[] {
   const amount = (key: string, from: Stats = stats) => euroText(figureOf(from, key));
   const count = (key: string, from: Stats = stats) => countText(figureOf(from, key));
   switch (type) {
     case "unpaidTables": {
       const tables = Array.isArray(stats.tables) ? stats.tables.map(String) : [];
       const blocks = [
-        card("Pending Tables", count("count"), "orange"),
-        card("Total Amount", amount("totalAmount"), "red"),
+        card(t.pendingTables, count("count"), "orange"),
+        card(t.totalAmount, amount("totalAmount"), "red"),
       ];
       if (tables.length > 0)
-        blocks.push({ kind: "chips", heading: "Tables:", chips: tables.map((t) => `T${t}`) });
+        blocks.push({ kind: "chips", heading: t.tablesHeading, chips: tables.map((t) => `T${t}`) });
       return blocks;
     }
     case "collections":
       return [
-        card("Total Collections", amount("totalAmount"), "green"),
-        card("Paid Orders", count("totalOrders"), "blue"),
+        card(t.totalCollections, amount("totalAmount"), "green"),
+        card(t.paidOrders, count("totalOrders"), "blue"),
       ];
     case "cashAndCards":
       return [
-        card("Total", amount("total"), "purple"),
+        card(t.total, amount("total"), "purple"),
         pair(
-          { label: "Cash", value: amount("cash"), colour: "green" },
-          { label: "Cards", value: amount("card"), colour: "blue" },
+          { label: t.cash, value: amount("cash"), colour: "green" },
+          { label: t.cards, value: amount("card"), colour: "blue" },
         ),
         pair(
-          { label: "Paid Cash", value: count("cashCount"), colour: "green" },
-          { label: "Paid Cards", value: count("cardCount"), colour: "blue" },
+          { label: t.paidCash, value: count("cashCount"), colour: "green" },
+          { label: t.paidCards, value: count("cardCount"), colour: "blue" },
         ),
       ];
     case "tips":
       return [
-        card("Total Tips", amount("total"), "amber"),
+        card(t.totalTips, amount("total"), "amber"),
         pair(
-          { label: "Cash", value: amount("cash"), colour: "green" },
-          { label: "Cards", value: amount("card"), colour: "blue" },
+          { label: t.cash, value: amount("cash"), colour: "green" },
+          { label: t.cards, value: amount("card"), colour: "blue" },
         ),
-        card("Orders with Tips", count("ordersWithTips"), "purple"),
+        card(t.ordersWithTips, count("ordersWithTips"), "purple"),
       ];
     case "totalOrders":
       return [
-        card("Total Orders", count("total"), "blue"),
+        card(t.totalOrders, count("total"), "blue"),
         pair(
-          { label: "Paid", value: count("paid"), colour: "green" },
-          { label: "Pending", value: count("unpaid"), colour: "orange" },
+          { label: t.paid, value: count("paid"), colour: "green" },
+          { label: t.pending, value: count("unpaid"), colour: "orange" },
         ),
-        card("Συνολικό Ποσό", amount("totalAmount"), "purple"),
+        card(t.totalAmount, amount("totalAmount"), "purple"),
       ];
     case "cashRegister": {
-      if (stats.hasActiveShift !== true) return [{ kind: "text", lines: ["No active shift"] }];
+      if (stats.hasActiveShift !== true) return [{ kind: "text", lines: [t.noActiveShift] }];
       const current = figureOf(stats, "currentAmount");
       const difference = current - figureOf(stats, "startingAmount");
       return [
-        card("Current Register Amount", euroText(current), "green"),
-        card("Starting Amount", amount("startingAmount"), "blue"),
-        card("Difference", euroText(difference), difference < 0 ? "red" : "green"),
+        card(t.currentRegister, euroText(current), "green"),
+        card(t.startingAmount, amount("startingAmount"), "blue"),
+        card(t.difference, euroText(difference), difference < 0 ? "red" : "green"),
       ];
     }
     case "comprehensive": {
       const cashAndCards = partOf(stats, "cashAndCards");
       return [
-        { kind: "heading", text: "GENERAL REPORT" },
-        card("Παραγγελίες", count("total", partOf(stats, "orders")), "blue"),
-        card("Εισπράξεις", amount("totalAmount", partOf(stats, "collections")), "green"),
-        card("Μετρητά", amount("cash", cashAndCards), "teal"),
-        card("Κάρτες", amount("card", cashAndCards), "indigo"),
-        card("Φιλοδωρήματα", amount("total", partOf(stats, "tips")), "amber"),
-        card("Εκκρεμότητα", `${count("count", partOf(stats, "unpaidTables"))} τραπέζια`, "orange"),
+        { kind: "heading", text: t.generalReport },
+        card(t.orders, count("total", partOf(stats, "orders")), "blue"),
+        card(t.collections, amount("totalAmount", partOf(stats, "collections")), "green"),
+        card(t.cash, amount("cash", cashAndCards), "teal"),
+        card(t.cards, amount("card", cashAndCards), "indigo"),
+        card(t.tips, amount("total", partOf(stats, "tips")), "amber"),
+        card(t.unpaid, fillIn(t.tablesCount, { n: count("count", partOf(stats, "unpaidTables")) }), "orange"),
       ];
     }
     case "cancellations":
       return [
-        card("Αριθμός Ακυρώσεων", count("count"), "red"),
-        card("Συνολικό Ποσό", amount("totalAmount"), "darkRed"),
+        card(t.cancellationsCount, count("count"), "red"),
+        card(t.totalAmount, amount("totalAmount"), "darkRed"),
       ];
     case "treats":
       return [
-        card("Αριθμός Κερασμάτων", count("count"), "green"),
-        card("Συνολικό Ποσό", amount("totalAmount"), "darkGreen"),
+        card(t.treatsCount, count("count"), "green"),
+        card(t.totalAmount, amount("totalAmount"), "darkGreen"),
       ];
     case "unknown":
       return [
         {
           kind: "text",
-          lines: [
-            "Try asking:",
-            "• How many tables pending",
-            "• What we collected",
-            "• How much cash and card",
-            "• What tips I have",
-          ],
+          lines: [t.tryAsking, t.askPending, t.askCollected, t.askCash, t.askTips],
         },
       ];
   }
