@@ -66,7 +66,11 @@ const KEPT: Readonly<Record<string, string>> = {
 /** Words of the English catalogue that are also words of the language itself. */
 const ALSO_OWN: Readonly<Record<"el" | "fr", Readonly<Record<string, string>>>> = {
   el: {},
-  fr: { file: "French for a queue (« file d'attente »)", test: "French as well" },
+  fr: {
+    file: "French for a queue (« file d'attente »)",
+    test: "French as well",
+    main: "French for a hand (« à la main »)",
+  },
 };
 
 /**
@@ -75,15 +79,27 @@ const ALSO_OWN: Readonly<Record<"el" | "fr", Readonly<Record<string, string>>>> 
  * types, the price list, the allergens), which a user renames; they are no text of the screens. Longest
  * first, so that a name is taken out before a word of it.
  */
+/** The records the terminal seeds and the Greek demonstration data holds. */
+const DATA_RECORDS: unknown = [
+  Object.values(seeds),
+  builtInStaff(),
+  CommonAllergens.defaults.map((a) => [a.name, a.description]),
+  [testWaiters, testZones, testTables, testCategories, testProducts].map((records) => records("el")),
+];
+
+/** The records' codes (a modifier's "size", the category "all"): data shown as it is stored. */
+const DATA_CODES: ReadonlySet<string> = new Set(
+  JSON.stringify(DATA_RECORDS).match(/(?<=")[a-z][a-z0-9_]*(?=")/g) ?? [],
+);
+
 const GREEK_DATA: readonly string[] = [
   ...new Set(
     greekStrings([
-      Object.values(seeds),
-      builtInStaff(),
-      CommonAllergens.defaults.map((a) => [a.name, a.description]),
-      [testWaiters, testZones, testTables, testCategories, testProducts].map((records) => records("el")),
+      DATA_RECORDS,
       // The business name of the test account, and the Greek language's own name among the languages.
       ["Ταβέρνα Δοκιμή", "Ελληνικά"],
+      // The example of the synonyms the voice recognises, in Greek as it is spoken.
+      ["Φρέντο Καπουτσίνο", "καφές, φρεντο, καπουτσινο", "κρύος καφές"],
     ]),
   ),
 ].sort((x, y) => y.length - x.length);
@@ -107,13 +123,13 @@ const OTHER_CHANGE: Readonly<Record<string, string>> = {
   "edit-translations": "the English catalogue itself, as the translation editor's reference column",
 };
 
-function words(text: string): string[] {
+function words(text: string, data: ReadonlySet<string> = new Set()): string[] {
   return text
     .replace(/\{\w+\}/g, " ")
     .split(/\s+/)
     .map((token) => token.replace(/^[("«'\[]+|[)"»'\].,:;!?]+$/g, ""))
-    .filter((token) => !/[_.<>/@\d]/.test(token))
-    .flatMap((token) => token.match(/[A-Za-z][A-Za-z']*(?:-[A-Za-z]+)*/g) ?? [])
+    .filter((token) => !/[_.<>/@\d]/.test(token) && !data.has(token))
+    .flatMap((token) => token.match(/\p{Script=Latin}[\p{Script=Latin}']*(?:-\p{Script=Latin}+)*/gu) ?? [])
     .map((w) => w.toLowerCase());
 }
 
@@ -190,7 +206,8 @@ describe.each([
       ...new Set(
         lines.filter(
           (l) =>
-            words(l).some((w) => foreign.has(w)) || (language === "fr" && untranslatedGreek(l).length > 0),
+            words(l, DATA_CODES).some((w) => foreign.has(w)) ||
+            (language === "fr" && untranslatedGreek(l).length > 0),
         ),
       ),
     ];
