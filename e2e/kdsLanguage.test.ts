@@ -113,6 +113,14 @@ describe.skipIf(!live)("a French kitchen display", () => {
       await field("vhost").fill("/");
       await page.getByLabel("Utiliser SSL/TLS").uncheck();
       await look("settings");
+      // A store id that cannot name a queue is refused in French, under its field.
+      const typedStoreId = await field("storeId").inputValue();
+      await field("storeId").fill("k.1");
+      await page
+        .getByText("Seulement des lettres latines, des chiffres, « - » et « _ »", { exact: false })
+        .waitFor();
+      await look("settings-bad-id");
+      await field("storeId").fill(typedStoreId);
       await page.getByTestId("kds-settings-save").click();
       await page.getByTestId("kds-home-screen").waitFor();
       await page

@@ -155,7 +155,12 @@ export class Terminal {
     this.shell = this._adopt(createShellModule({ platform, db, ..._options.shell }));
     this.voice = this._adopt(createVoiceModule({ platform, db }));
     this.llm = this._adopt(
-      createLlmModule({ platform, db, languages: () => this.shell.newCustomLanguagesDao() }),
+      createLlmModule({
+        platform,
+        db,
+        languages: () => this.shell.newCustomLanguagesDao(),
+        localizations: () => this.shell.localizations.value,
+      }),
     );
     this.reports = this._adopt(
       createReportsModule({ platform, db, printer: () => this.printing.printService }),

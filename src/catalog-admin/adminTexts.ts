@@ -2,6 +2,7 @@
 // their products, extras, discounts and ingredients, the language model's key and limit): chosen by
 // the current language, a user-defined language showing the Greek. Templates carry "{name}" places.
 
+import { AI_LIMIT_TEXTS } from "../domain/ai";
 import { AppLocalizationsEl, type AppLocalizations } from "../l10n/AppLocalizations";
 import { ownTexts, type OwnTexts } from "../l10n/ownTexts";
 
@@ -30,6 +31,7 @@ const TABLE = {
     fr: "La clé API n'est pas définie. Veuillez la définir dans Paramètres → ChatGPT Settings.",
   },
   aiLimitTitle: { el: "Όριο AI Ξεπεράστηκε", en: "AI Limit Exceeded", fr: "Limite IA Dépassée" },
+  ...AI_LIMIT_TEXTS,
   aiError: { el: "Error: {error}", en: "Error: {error}", fr: "Erreur : {error}" },
   productSynonymsFirst: {
     el: "Please enter product name first",
@@ -509,6 +511,28 @@ const TABLE = {
     fr: "Ingrédient mis à jour : {name}",
   },
   ingredientDeleted: { el: "Το συστατικό διαγράφηκε", en: "Ingredient deleted", fr: "Ingrédient supprimé" },
+
+  // ---- a write the store refused
+  productMissing: {
+    el: "Το προϊόν {code} δεν είναι πια αποθηκευμένο",
+    en: "The product {code} is no longer stored",
+    fr: "Le produit {code} n'est plus enregistré",
+  },
+  categoryMissing: {
+    el: "Η κατηγορία {code} δεν είναι πια αποθηκευμένη",
+    en: "The category {code} is no longer stored",
+    fr: "La catégorie {code} n'est plus enregistrée",
+  },
+  recordMissing: {
+    el: "Η εγγραφή {code} δεν είναι πια αποθηκευμένη",
+    en: "The record {code} is no longer stored",
+    fr: "L'enregistrement {code} n'est plus enregistré",
+  },
+  allCategoryKept: {
+    el: 'Δεν μπορείς να διαγράψεις την κατηγορία "Όλα"',
+    en: 'The "All" category cannot be deleted',
+    fr: "La catégorie « Tout » ne peut pas être supprimée",
+  },
 } as const;
 
 export type AdminTextKey = keyof typeof TABLE;

@@ -8,7 +8,8 @@ import { FakeClock } from "../platform/fake/clock";
 import { Logger } from "../platform/log";
 import { NodeHttpClient } from "../platform/node/http";
 import { AiCallsInFlight, OpenAIService } from "../voice/llm/OpenAIService";
-import { generateEntrySynonyms, NO_API_KEY_NOTICE } from "./aiCall";
+import { GREEK_ADMIN_TEXTS } from "./adminTexts";
+import { generateEntrySynonyms } from "./aiCall";
 
 const KEY = "sk-entry-3f9a0c7d21";
 const fake = new FakeLlmServer({ apiKey: KEY });
@@ -44,6 +45,7 @@ function setUp({
           error: (m) => (seen.push(`error: ${m}`), 0),
         },
         isShown: () => true,
+        texts: GREEK_ADMIN_TEXTS,
         checkCostLimit: (l, on) => ai.checkCostLimit(l, on),
         limit: () => limit,
         limitEnabled: () => true,
@@ -102,7 +104,7 @@ describe("one entry's synonyms", () => {
   it("asks nothing without a key and stops at the limit, leaving the button usable before the dialog", async () => {
     const keyless = setUp({ key: " " });
     expect(await keyless.generate()).toBeNull();
-    expect(keyless.seen).toEqual([`warning: ${NO_API_KEY_NOTICE}`]);
+    expect(keyless.seen).toEqual([`warning: ${GREEK_ADMIN_TEXTS.noApiKey}`]);
     const spent = setUp({ limit: 0 });
     expect(await spent.generate()).toBeNull();
     expect(spent.seen).toEqual(["busy", "idle", "limit: Το όριο χρήσης AI ($0.00) έχει ξεπεραστεί!", "idle"]);

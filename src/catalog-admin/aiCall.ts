@@ -7,25 +7,23 @@ import { errorText } from "../platform/log";
 import type { Notices } from "../ui/notices";
 import { maskKey } from "../voice/llm/OpenAIService";
 import type { OpenAiKeyStore } from "../voice/llmKeys";
-import { fillIn, GREEK_ADMIN_TEXTS, type AdminTexts } from "./adminTexts";
+import { fillIn, type AdminTexts } from "./adminTexts";
 
-export const NO_API_KEY_NOTICE = GREEK_ADMIN_TEXTS.noApiKey;
 const NOTICE_MS = 4000;
 
 export interface AiCallGateDeps {
   keys: Pick<OpenAiKeyStore, "getOpenAIApiKey">;
   notices: Pick<Notices, "warning">;
   isShown: () => boolean;
-  /** The notices' words in the terminal's language (Greek when not given). */
-  texts?: AdminTexts;
+  /** The notices' words in the terminal's language. */
+  texts: AdminTexts;
 }
 
 /** The stored key, or null after the orange notice that none is set. */
 export async function readApiKey(deps: AiCallGateDeps): Promise<string | null> {
   const key = (await deps.keys.getOpenAIApiKey())?.trim() ?? "";
   if (key !== "") return key;
-  if (deps.isShown())
-    deps.notices.warning((deps.texts ?? GREEK_ADMIN_TEXTS).noApiKey, { durationMs: NOTICE_MS });
+  if (deps.isShown()) deps.notices.warning(deps.texts.noApiKey, { durationMs: NOTICE_MS });
   return null;
 }
 
@@ -45,10 +43,10 @@ export interface AiLimitDeps extends AiCallGateDeps {
 export async function aiCallAllowed(deps: AiLimitDeps): Promise<boolean> {
   const status = await deps.checkCostLimit(deps.limit(), deps.limitEnabled());
   if (status.isExceeded) {
-    if (deps.isShown()) await deps.showLimitReached(status.getUserMessage());
+    if (deps.isShown()) await deps.showLimitReached(status.getUserMessage(deps.texts));
     return false;
   }
-  if (status.isNearLimit && deps.isShown()) deps.notices.warning(status.getUserMessage());
+  if (status.isNearLimit && deps.isShown()) deps.notices.warning(status.getUserMessage(deps.texts));
   return true;
 }
 
@@ -88,8 +86,7 @@ export async function generateEntrySynonyms(
     // The key is never part of a text shown or logged.
     const text = maskKey(errorText(error), key);
     deps.log?.(`Error generating synonyms: ${text}`);
-    if (deps.isShown())
-      deps.notices.error(fillIn((deps.texts ?? GREEK_ADMIN_TEXTS).aiError, { error: text }));
+    if (deps.isShown()) deps.notices.error(fillIn(deps.texts.aiError, { error: text }));
     return null;
   } finally {
     deps.setBusy(false);

@@ -39,22 +39,22 @@ describe("the forms' rules", () => {
   it.each([
     [
       "modifier",
-      validateModifier({ ...modifierFields(null), code: "  ", name: " " }),
+      validateModifier({ ...modifierFields(null), code: "  ", name: " " }, el),
       ["Code is required", "Name is required"],
     ],
     [
       "modifier code with a bar",
-      validateModifier({ code: "a|b", name: "x", multiSelect: false }),
+      validateModifier({ code: "a|b", name: "x", multiSelect: false }, el),
       [BAR_IN_CODE],
     ],
     [
       "option",
-      validateOption({ ...optionFields(null), code: " ", label: " ", priceDelta: "" }),
+      validateOption({ ...optionFields(null), code: " ", label: " ", priceDelta: "" }, el),
       ["Ο κωδικός είναι υποχρεωτικός", "Label is required", "Price difference is required"],
     ],
     [
       "option price",
-      validateOption({ ...optionFields(null), code: "a", label: "A", priceDelta: "x" }),
+      validateOption({ ...optionFields(null), code: "a", label: "A", priceDelta: "x" }, el),
       ["Invalid price"],
     ],
     [

@@ -12,7 +12,7 @@ import {
   ModifierOption,
   PriceDeltaMode,
 } from "../domain";
-import { GREEK_ADMIN_TEXTS, type AdminTexts } from "./adminTexts";
+import type { AdminTexts } from "./adminTexts";
 
 /** A real number as the shortest decimal text, whole numbers with one decimal zero (2 gives "2.0"). */
 export function decimalText(value: number): string {
@@ -83,14 +83,8 @@ export const modifierFields = (m: Modifier | null): ModifierFields => ({
   multiSelect: m?.multiSelect ?? false,
 });
 
-/** The notice on a Greek terminal; `noOptions` of the texts in every language. */
-export const NO_OPTIONS_NOTICE = GREEK_ADMIN_TEXTS.noOptions;
-
-/** The modifier form's rules; without `t` in the words of a Greek terminal. */
-export const validateModifier = (
-  f: ModifierFields,
-  t: AdminTexts = GREEK_ADMIN_TEXTS,
-): Errors<"code" | "name"> =>
+/** The modifier form's rules, in the words of `t`. */
+export const validateModifier = (f: ModifierFields, t: AdminTexts): Errors<"code" | "name"> =>
   only({
     code: codeRule(f.code, t.codeRequiredEn, t),
     name: blank(f.name) ? t.nameRequiredEn : undefined,
@@ -135,11 +129,8 @@ export const optionFields = (o: ModifierOption | null): OptionFields => ({
   isDefault: o?.isDefault ?? false,
 });
 
-/** The option form's rules; without `t` in the words of a Greek terminal. */
-export function validateOption(
-  f: OptionFields,
-  t: AdminTexts = GREEK_ADMIN_TEXTS,
-): Errors<"code" | "label" | "priceDelta"> {
+/** The option form's rules, in the words of `t`. */
+export function validateOption(f: OptionFields, t: AdminTexts): Errors<"code" | "label" | "priceDelta"> {
   let priceDelta: string | undefined;
   if (blank(f.priceDelta)) priceDelta = t.priceDeltaRequired;
   else if (readDecimal(f.priceDelta) === null) priceDelta = t.invalidPrice;

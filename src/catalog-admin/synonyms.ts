@@ -5,26 +5,19 @@
 
 import type { ComponentLog } from "../platform/log";
 import type { Notices } from "../ui/notices";
-import { fillIn, GREEK_ADMIN_TEXTS, type AdminTextKey } from "./adminTexts";
+import { fillIn, type AdminTextKey } from "./adminTexts";
 import { generateEntrySynonyms, type AiLimitDeps } from "./aiCall";
 import { mergeSynonyms } from "./recordForms";
 
-/** What the entry is called in the request, and the notice when its name is still empty. */
+/** What the entry is called in the request (the model's words), and the notice when its name is empty. */
 export interface SynonymKind {
   readonly word: string;
-  /** The notice on a Greek terminal; `emptySourceKey` names it in every language. */
-  readonly emptySource: string;
   readonly emptySourceKey: AdminTextKey;
 }
 
-export const PRODUCT_SYNONYMS: SynonymKind = {
-  word: "προϊόν",
-  emptySource: GREEK_ADMIN_TEXTS.productSynonymsFirst,
-  emptySourceKey: "productSynonymsFirst",
-};
+export const PRODUCT_SYNONYMS: SynonymKind = { word: "προϊόν", emptySourceKey: "productSynonymsFirst" };
 export const OPTION_SYNONYMS: SynonymKind = {
   word: "modifier option",
-  emptySource: GREEK_ADMIN_TEXTS.optionSynonymsFirst,
   emptySourceKey: "optionSynonymsFirst",
 };
 
@@ -61,7 +54,7 @@ export async function generateSynonymsInto(
   target: SynonymTarget,
   kind: SynonymKind,
 ): Promise<void> {
-  const texts = deps.texts ?? GREEK_ADMIN_TEXTS;
+  const texts = deps.texts;
   const name = target.source().trim();
   if (name === "") {
     deps.notices.warning(texts[kind.emptySourceKey], { durationMs: NOTICE_MS });

@@ -85,6 +85,14 @@ export class CategoryMissingError extends Error {
   }
 }
 
+/** A delete of the category of all products, which is never deleted (the message is the log's). */
+export class AllCategoryDeleteError extends Error {
+  constructor() {
+    super(DELETE_ALL_CATEGORY_MESSAGE);
+    this.name = "AllCategoryDeleteError";
+  }
+}
+
 export class CategoriesDao extends FileDao {
   constructor(ctx: DatabaseContext) {
     super(ctx, CATEGORIES_SPEC);
@@ -153,7 +161,7 @@ export class CategoriesDao extends FileDao {
 
   /** Deletes one category; the category of all products is refused with its message. */
   async deleteCategory(id: string): Promise<void> {
-    if (id === ALL_CATEGORY_ID) throw new Error(DELETE_ALL_CATEGORY_MESSAGE);
+    if (id === ALL_CATEGORY_ID) throw new AllCategoryDeleteError();
     const db = await this.database();
     await db.delete(T, "id = ?", [id]);
     this.log(`Category deleted: ${id}`);

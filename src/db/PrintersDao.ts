@@ -116,6 +116,14 @@ export class PrinterIdTakenError extends Error {
   }
 }
 
+/** A delete of the primary printer, which is refused; a screen words it (the message is the log's). */
+export class PrimaryPrinterDeleteError extends Error {
+  constructor(readonly printerId: string) {
+    super("Δεν μπορείς να διαγράψεις τον κεντρικό εκτυπωτή");
+    this.name = "PrimaryPrinterDeleteError";
+  }
+}
+
 export class PrintersDao extends FileDao {
   constructor(ctx: DatabaseContext) {
     super(ctx, PRINTERS_SPEC);
@@ -205,7 +213,7 @@ export class PrintersDao extends FileDao {
 
   async deletePrinter(id: string): Promise<void> {
     const printer = await this.getPrinterById(id);
-    if (printer?.isPrimary) throw new Error("Δεν μπορείς να διαγράψεις τον κεντρικό εκτυπωτή");
+    if (printer?.isPrimary) throw new PrimaryPrinterDeleteError(id);
     const db = await this.database();
     await db.delete(T, "id = ?", [id]);
     this.log(`Printer deleted: ${id}`);

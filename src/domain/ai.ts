@@ -41,25 +41,45 @@ export class AiCostLimitStatus {
     Object.freeze(this);
   }
 
-  /** The text shown to users, in Greek whatever the current language; empty below the near-limit level. */
-  getUserMessage(): string {
-    if (this.isExceeded) {
-      return (
-        `Το όριο χρήσης AI ($${this.limit.toFixed(2)}) έχει ξεπεραστεί!\n\n` +
-        `Τρέχον κόστος: $${this.currentCost.toFixed(4)}\n\n` +
-        "Παρακαλώ καλέστε τον Manager για να αυξήσει το όριο."
-      );
-    }
-    if (this.isNearLimit) {
-      return (
-        "Προσοχή: Πλησιάζετε το όριο χρήσης AI!\n\n" +
-        `Τρέχον κόστος: $${this.currentCost.toFixed(4)} / $${this.limit.toFixed(2)}\n` +
-        `(${(this.usedFraction * 100).toFixed(1)}%)`
-      );
-    }
+  /**
+   * The text shown to users, in `texts`' words (Greek when not given); empty below the near-limit
+   * level. The amounts are the stored, unscaled dollars.
+   */
+  getUserMessage(texts: AiLimitTexts = GREEK_AI_LIMIT_TEXTS): string {
+    const values: Record<string, string> = {
+      limit: this.limit.toFixed(2),
+      cost: this.currentCost.toFixed(4),
+      percent: (this.usedFraction * 100).toFixed(1),
+    };
+    const fill = (template: string) =>
+      template.replace(/\{(\w+)\}/g, (whole, name: string) => values[name] ?? whole);
+    if (this.isExceeded) return fill(texts.aiLimitExceededMessage);
+    if (this.isNearLimit) return fill(texts.aiLimitNearMessage);
     return "";
   }
 }
+
+/** The cost limit's refusal and warning in the built-in languages ("{limit}", "{cost}", "{percent}"). */
+export const AI_LIMIT_TEXTS = {
+  aiLimitExceededMessage: {
+    el: "Το όριο χρήσης AI (${limit}) έχει ξεπεραστεί!\n\nΤρέχον κόστος: ${cost}\n\nΠαρακαλώ καλέστε τον Manager για να αυξήσει το όριο.",
+    en: "The AI usage limit (${limit}) has been exceeded!\n\nCurrent cost: ${cost}\n\nPlease call the Manager to raise the limit.",
+    fr: "La limite d'utilisation de l'IA ({limit} $) est dépassée !\n\nCoût actuel : {cost} $\n\nVeuillez appeler le Manager pour augmenter la limite.",
+  },
+  aiLimitNearMessage: {
+    el: "Προσοχή: Πλησιάζετε το όριο χρήσης AI!\n\nΤρέχον κόστος: ${cost} / ${limit}\n({percent}%)",
+    en: "Warning: you are approaching the AI usage limit!\n\nCurrent cost: ${cost} / ${limit}\n({percent}%)",
+    fr: "Attention : vous approchez de la limite d'utilisation de l'IA !\n\nCoût actuel : {cost} $ / {limit} $\n({percent} %)",
+  },
+} as const;
+
+/** The cost limit's texts in one language. */
+export type AiLimitTexts = { readonly [K in keyof typeof AI_LIMIT_TEXTS]: string };
+
+const GREEK_AI_LIMIT_TEXTS: AiLimitTexts = {
+  aiLimitExceededMessage: AI_LIMIT_TEXTS.aiLimitExceededMessage.el,
+  aiLimitNearMessage: AI_LIMIT_TEXTS.aiLimitNearMessage.el,
+};
 
 export const SplitType = defineEnum("SplitType", [
   "equal",

@@ -7,7 +7,7 @@ import {
   InvoiceProviderResponse,
   InvoiceSettings,
 } from "./fiscal";
-import { AiCostLimitStatus, SplitBillConfig, SplitType } from "./ai";
+import { AI_LIMIT_TEXTS, AiCostLimitStatus, SplitBillConfig, SplitType } from "./ai";
 import { RegisterResponse, SessionResponse } from "./account";
 import { BrokerEndpoint } from "./broker";
 import { CashRegisterShift, CashTransaction, CashTransactionType, ShiftClosingReport } from "./cash";
@@ -315,6 +315,25 @@ describe("AI cost limit and bill splits", () => {
     [{ currentCost: 1, limit: 10, usedFraction: 0.1, isNearLimit: false, isExceeded: false }, ""],
   ])("message of %j", (init, message) => {
     expect(new AiCostLimitStatus(init).getUserMessage()).toBe(message);
+  });
+
+  it.each([
+    [
+      "en",
+      { currentCost: 8.5, limit: 10, usedFraction: 0.85, isNearLimit: true, isExceeded: false },
+      "Warning: you are approaching the AI usage limit!\n\nCurrent cost: $8.5000 / $10.00\n(85.0%)",
+    ],
+    [
+      "fr",
+      { currentCost: 12.3456, limit: 10, usedFraction: 1, isNearLimit: true, isExceeded: true },
+      "La limite d'utilisation de l'IA (10.00 $) est dépassée !\n\nCoût actuel : 12.3456 $\n\nVeuillez appeler le Manager pour augmenter la limite.",
+    ],
+  ] as const)("message in %s of %j", (lang, init, message) => {
+    const texts = {
+      aiLimitExceededMessage: AI_LIMIT_TEXTS.aiLimitExceededMessage[lang],
+      aiLimitNearMessage: AI_LIMIT_TEXTS.aiLimitNearMessage[lang],
+    };
+    expect(new AiCostLimitStatus(init).getUserMessage(texts)).toBe(message);
   });
 
   const item = new OrderItem({ productId: "p", productName: "P" });

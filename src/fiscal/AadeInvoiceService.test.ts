@@ -271,6 +271,18 @@ describe("a refusal on an English or French terminal", () => {
       { settings: { ...sampleBusinessSettings(), notes: [] } },
       "Aucun type de justificatif trouvé pour noteid : 1101. Vérifiez les paramètres.",
     ],
+    [
+      "a rate the VAT list lacks, in English, naming the product",
+      en,
+      { settings: { ...sampleBusinessSettings(), fpa: [] } },
+      "The 24% VAT rate of “Μπύρα” is not in the VAT list of the business settings. The document was not sent.",
+    ],
+    [
+      "a rate the VAT list lacks, in French, naming the product",
+      fr,
+      { settings: { ...sampleBusinessSettings(), fpa: [] } },
+      "Le taux de TVA 24 % de « Μπύρα » ne figure pas dans la liste de TVA des paramètres de l'entreprise. Le justificatif n'a pas été envoyé.",
+    ],
   ])("%s", async (_label, l10n, options, message) => {
     const { create } = await setup({ ...options, l10n: () => l10n });
     await expect(create()).rejects.toThrow(message);

@@ -151,7 +151,7 @@ export class AadeInvoiceService {
       log(`Catalog: ${products.size} products`);
 
       const { body, document } = await buildAadeInvoiceJson(
-        { order, documentType, settings, products, business, log },
+        { order, documentType, settings, products, business, log, texts: issueTexts(this._deps.l10n) },
         async (chosenNoteId) => {
           if (options.document) {
             log(`Sending again as ${options.document.series}-${options.document.number}`);

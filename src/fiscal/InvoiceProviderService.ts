@@ -33,7 +33,7 @@ import {
   missingExemptionMessage,
   unknownVatRateMessage,
 } from "./aadeDocument";
-import { addressReasons, ISSUE_TEXTS, issueTexts } from "./issueTexts";
+import { addressReasons, ISSUE_TEXTS, issueTexts, type IssueTexts } from "./issueTexts";
 import { intOf } from "./jsonValues";
 
 export const PROVIDER_CONVERT_PATH = "/provider-oxygen/convert";
@@ -142,12 +142,16 @@ const VAT_CATEGORY_OF_PERCENT: ReadonlyMap<number, number> = new Map([
  * order's pricing reads it; a rate the platform has no category for stops the document, naming the
  * product.
  */
-function vatOf(item: OrderItem, vatCode: string): { percent: number; rate: number; category: number } {
+function vatOf(
+  item: OrderItem,
+  vatCode: string,
+  texts: IssueTexts,
+): { percent: number; rate: number; category: number } {
   const productName = item.productName;
   // The rate the line was sold at; a line stored before it was kept, its product's today.
   const percent = item.vatPercent ?? vatPercentOfCode(vatCode) ?? 24;
   const category = VAT_CATEGORY_OF_PERCENT.get(percent);
-  if (category === undefined) throw new Error(unknownVatRateMessage(percent, productName));
+  if (category === undefined) throw new Error(unknownVatRateMessage(percent, productName, texts));
   return { percent, rate: percent / 100, category };
 }
 
@@ -243,13 +247,14 @@ export class InvoiceProviderService {
     order: OrderRecord,
     products: ReadonlyMap<string, Product>,
   ): Promise<number | null> {
-    const zero = this._billable(order, products).find(([i, p]) => vatOf(i, p.vatCode).rate === 0);
+    const texts = issueTexts(this._deps.l10n);
+    const zero = this._billable(order, products).find(([i, p]) => vatOf(i, p.vatCode, texts).rate === 0);
     if (!zero) return null;
     const name = zero[0].productName;
     const list = this._deps.vatList ? await this._deps.vatList() : [];
     const codes = mapVatCodeToAadeCodes("0", list, [], this._log);
-    if (codes === null) throw new Error(unknownVatRateMessage(0, name));
-    return exemptionCodeFor(codes, 0, name);
+    if (codes === null) throw new Error(unknownVatRateMessage(0, name, texts));
+    return exemptionCodeFor(codes, 0, name, texts);
   }
 
   /** `zeroRateExemption`: the exemption category of a 0 % line; without it such a line raises. */
@@ -262,7 +267,8 @@ export class InvoiceProviderService {
   ): JsonObject {
     const items: JsonObject[] = [];
     const billable = this._billable(order, products);
-    const vats = billable.map(([item, product]) => vatOf(item, product.vatCode));
+    const texts = issueTexts(this._deps.l10n);
+    const vats = billable.map(([item, product]) => vatOf(item, product.vatCode, texts));
     // The order's discount is shared over the lines, so that the items add up to what was paid.
     const money = lineMoney(
       billable.map(([item]) => item),
@@ -273,7 +279,7 @@ export class InvoiceProviderService {
       const vat = vats[k]!;
       let exemption = 0;
       if (vat.rate === 0) {
-        if (zeroRateExemption === null) throw new Error(missingExemptionMessage(item.productName));
+        if (zeroRateExemption === null) throw new Error(missingExemptionMessage(item.productName, texts));
         exemption = zeroRateExemption;
       }
       const g = MoneyHelper.fromCents(money[k]!.grossCents);

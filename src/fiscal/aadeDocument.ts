@@ -16,7 +16,9 @@ import {
 import { MoneyHelper } from "../domain/money";
 import { OrderItem, type OrderRecord } from "../domain/order";
 import { isBilledLine, lineMoney, netOfGrossCents, paidMoney } from "../domain/orderMoney";
+import { fillIn } from "../l10n/ownTexts";
 import type { ComponentLog } from "../platform/log";
+import { ISSUE_TEXTS, issueTexts, type IssueTexts } from "./issueTexts";
 import { intOf, isPresent, nonEmptyTextAt, textAt, textOf } from "./jsonValues";
 
 export const RETAIL_RECEIPT_NOTE_ID = 1101;
@@ -229,26 +231,29 @@ export function mapVatCodeToAadeCodes(
  * VAT entry names. Raises, naming the product, when a 0 % entry names no reason: a document never goes
  * out with a 0 % line that the platform would refuse.
  */
-export function exemptionCodeFor(codes: VatCodes, percent: number, productName: string): number {
+export function exemptionCodeFor(
+  codes: VatCodes,
+  percent: number,
+  productName: string,
+  texts: IssueTexts = issueTexts(),
+): number {
   if (percent !== 0) return 0;
-  if (codes.exemptionCode === null) throw new Error(missingExemptionMessage(productName));
+  if (codes.exemptionCode === null) throw new Error(missingExemptionMessage(productName, texts));
   return codes.exemptionCode;
 }
 
 /** The refusal of a 0 % line whose VAT entry names no exemption reason; nothing is sent. */
-export function missingExemptionMessage(productName: string): string {
-  return (
-    `Ο συντελεστής ΦΠΑ 0% του «${productName}» δεν έχει λόγο εξαίρεσης στον πίνακα ΦΠΑ των ρυθμίσεων ` +
-    "της επιχείρησης. Το παραστατικό δεν στάλθηκε."
-  );
+export function missingExemptionMessage(productName: string, texts: IssueTexts = issueTexts()): string {
+  return fillIn(texts.zeroRateNoExemption, { product: productName });
 }
 
 /** The refusal of a line whose VAT rate the business settings' VAT list lacks; nothing is sent. */
-export function unknownVatRateMessage(percent: number, productName: string): string {
-  return (
-    `Ο συντελεστής ΦΠΑ ${percent}% του «${productName}» δεν υπάρχει στον πίνακα ΦΠΑ των ρυθμίσεων της ` +
-    "επιχείρησης. Το παραστατικό δεν στάλθηκε."
-  );
+export function unknownVatRateMessage(
+  percent: number,
+  productName: string,
+  texts: IssueTexts = issueTexts(),
+): string {
+  return fillIn(texts.vatRateUnlisted, { percent, product: productName });
 }
 
 // --- the body -----------------------------------------------------------------------------------------
@@ -282,12 +287,12 @@ export interface InvoiceBodyInput {
   readonly products: ReadonlyMap<string, Product>;
   readonly business: BusinessSettings;
   readonly log: ComponentLog;
+  /** The refusals a person reads, in the terminal's language (Greek without them); the body stays Greek. */
+  readonly texts?: IssueTexts;
 }
 
-export const NO_ITEMS_MESSAGE =
-  "Δεν βρέθηκαν items για έκδοση απόδειξης ΑΑΔΕ. Ίσως όλα τα items είναι cancelled ή treated.";
-export const NO_ISSUER_VAT_MESSAGE =
-  "Το προφίλ της επιχείρησης δεν έχει ΑΦΜ (vatNumber). Δεν μπορεί να εκδοθεί παραστατικό.";
+export const NO_ITEMS_MESSAGE = ISSUE_TEXTS.noItems.el;
+export const NO_ISSUER_VAT_MESSAGE = ISSUE_TEXTS.noIssuerVat.el;
 
 function readItems(itemsJson: string): OrderItem[] {
   const json = parseJson(itemsJson);
@@ -295,10 +300,10 @@ function readItems(itemsJson: string): OrderItem[] {
   return json.map((e) => OrderItem.fromJson(e));
 }
 
-function issuerOf(profile: JsonObject, settings: InvoiceSettings | null): JsonObject {
+function issuerOf(profile: JsonObject, settings: InvoiceSettings | null, texts: IssueTexts): JsonObject {
   const vat = nonEmptyTextAt(profile, "vatNumber", "");
   // A document must never go out under a placeholder issuer.
-  if (vat === "") throw new Error(NO_ISSUER_VAT_MESSAGE);
+  if (vat === "") throw new Error(texts.noIssuerVat);
   const address = jsonObject({
     Country: "Ελλάδα",
     CountryCode: "GR",
@@ -351,8 +356,9 @@ export async function buildAadeInvoiceJson(
   numbering: (noteId: number) => Promise<DocumentNumber>,
 ): Promise<{ body: JsonObject; document: DocumentNumber }> {
   const { order, documentType, settings, products, business, log } = input;
+  const texts = input.texts ?? issueTexts();
   const items = readItems(order.itemsJson);
-  const issuer = issuerOf(business.profile, settings);
+  const issuer = issuerOf(business.profile, settings, texts);
   const noteId = intOf(documentType.get("noteid")) ?? RETAIL_RECEIPT_NOTE_ID;
   const classificationType =
     nonEmptyTextAt(documentType, "notaade_category", "") ||
@@ -388,8 +394,8 @@ export async function buildAadeInvoiceJson(
     const { item, product, percent } = billed[m.position]!;
     const lineNo = lines.length + 1;
     const codes = mapVatCodeToAadeCodes(String(percent), business.fpa, business.tmimata, log);
-    if (codes === null) throw new Error(unknownVatRateMessage(percent, item.productName));
-    const exemption = exemptionCodeFor(codes, percent, item.productName);
+    if (codes === null) throw new Error(unknownVatRateMessage(percent, item.productName, texts));
+    const exemption = exemptionCodeFor(codes, percent, item.productName, texts);
     const rateText = percent.toFixed(2);
     const q = Math.abs(item.qty);
     const p = item.discountPercent;
@@ -463,14 +469,12 @@ export async function buildAadeInvoiceJson(
   const issuedAt = issueTimeText(document.issuedAtMillis);
   if (lines.length === 0) {
     log(`No billable lines among ${items.length} items`);
-    throw new Error(NO_ITEMS_MESSAGE);
+    throw new Error(texts.noItems);
   }
   log(`Totals: net ${net / 100}, VAT ${vat / 100}, gross ${gross / 100}, allowances ${allowances / 100}`);
   if (gross === 0) {
     log("Gross total is 0");
-    throw new Error(
-      "Το σύνολο παραστατικού είναι 0. Δεν μπορεί να εκδοθεί απόδειξη ΑΑΔΕ. Total: " + jsonReal(0).toString(),
-    );
+    throw new Error(fillIn(texts.zeroTotal, { total: jsonReal(0).toString() }));
   }
 
   const noteLines = (order.notes ?? "") === "" ? [] : order.notes!.split("\n");

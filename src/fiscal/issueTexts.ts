@@ -114,6 +114,31 @@ export const ISSUE_TEXTS = {
     en: "The API returned the wrong data type: {type}",
     fr: "L'API a renvoyé un mauvais type de données : {type}",
   },
+  zeroRateNoExemption: {
+    el: "Ο συντελεστής ΦΠΑ 0% του «{product}» δεν έχει λόγο εξαίρεσης στον πίνακα ΦΠΑ των ρυθμίσεων της επιχείρησης. Το παραστατικό δεν στάλθηκε.",
+    en: "The 0% VAT rate of “{product}” has no exemption reason in the VAT list of the business settings. The document was not sent.",
+    fr: "Le taux de TVA 0 % de « {product} » n'a pas de motif d'exonération dans la liste de TVA des paramètres de l'entreprise. Le justificatif n'a pas été envoyé.",
+  },
+  vatRateUnlisted: {
+    el: "Ο συντελεστής ΦΠΑ {percent}% του «{product}» δεν υπάρχει στον πίνακα ΦΠΑ των ρυθμίσεων της επιχείρησης. Το παραστατικό δεν στάλθηκε.",
+    en: "The {percent}% VAT rate of “{product}” is not in the VAT list of the business settings. The document was not sent.",
+    fr: "Le taux de TVA {percent} % de « {product} » ne figure pas dans la liste de TVA des paramètres de l'entreprise. Le justificatif n'a pas été envoyé.",
+  },
+  noItems: {
+    el: "Δεν βρέθηκαν items για έκδοση απόδειξης ΑΑΔΕ. Ίσως όλα τα items είναι cancelled ή treated.",
+    en: "No items found to issue an AADE receipt. Perhaps all items are cancelled or treated.",
+    fr: "Aucun article trouvé pour émettre un reçu AADE. Peut-être tous les articles sont-ils annulés ou traités.",
+  },
+  noIssuerVat: {
+    el: "Το προφίλ της επιχείρησης δεν έχει ΑΦΜ (vatNumber). Δεν μπορεί να εκδοθεί παραστατικό.",
+    en: "The business profile has no VAT number (vatNumber). No document can be issued.",
+    fr: "Le profil de l'entreprise n'a pas de numéro de TVA (vatNumber). Aucun justificatif ne peut être émis.",
+  },
+  zeroTotal: {
+    el: "Το σύνολο παραστατικού είναι 0. Δεν μπορεί να εκδοθεί απόδειξη ΑΑΔΕ. Total: {total}",
+    en: "The document's total is 0. No AADE receipt can be issued. Total: {total}",
+    fr: "Le total du justificatif est 0. Aucun reçu AADE ne peut être émis. Total : {total}",
+  },
   gatewayUnreadable: {
     el: "Σφάλμα κατά την deserialization της απάντησης: {error}",
     en: "Error while reading the reply: {error}",

@@ -2,6 +2,7 @@
 // settings and the message monitor, chosen by the terminal's language (a user-defined language shows
 // the Greek). Templates carry "{name}" places, filled by `fillIn`.
 
+import { ROUTING_ID_TEXTS } from "../domain/ids";
 import { AppLocalizationsEl, type AppLocalizations } from "../l10n/AppLocalizations";
 import { ownTexts, type OwnTexts } from "../l10n/ownTexts";
 
@@ -463,6 +464,8 @@ const TABLE = {
     en: "❌ Ping error: {error}",
     fr: "❌ Erreur de ping : {error}",
   },
+  // A typed store or device id's refusals
+  ...ROUTING_ID_TEXTS,
 } as const;
 
 export type KdsTexts = OwnTexts<keyof typeof TABLE> & {

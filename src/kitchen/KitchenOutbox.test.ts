@@ -8,7 +8,9 @@ import { OrdersDao } from "../db/OrdersDao";
 import { jsonObject, type JsonObject } from "../domain";
 import { FakeClock } from "../platform/fake/clock";
 import { INSTALLATION_SETTING_KEYS } from "../settings/settingsKeys";
+import { AppLocalizationsFr } from "../l10n/AppLocalizations";
 import { KitchenOutbox, notSent } from "./KitchenOutbox";
+import { outboxTexts } from "./outboxTexts";
 import { tenEuroOrder } from "../db/test-support/orders";
 
 const terminal = useTestTerminals();
@@ -81,6 +83,37 @@ describe("the kitchen outbox of deleted orders", () => {
     await w.linkBack();
     expect(w.sent).toEqual(["o2"]);
     expect(await w.pendingIds()).toEqual([]);
+  });
+});
+
+describe("the outbox's reasons", () => {
+  it("says why a message was not sent in the terminal's language", async () => {
+    const t: TestTerminal = terminal();
+    const dao = new OrdersDao(t.ctx);
+    const outbox = new KitchenOutbox({
+      dao: new KitchenOutboxDao(t.ctx, dao),
+      clock: new FakeClock(),
+      log: () => undefined,
+      texts: () => outboxTexts(new AppLocalizationsFr()),
+    });
+    await dao.insertOrder(order("held", "w1"), await outbox.heldWrite("order", message("ORDER_NEW", "held")));
+    await dao.insertOrder(
+      order("gone", "w1"),
+      await outbox.pendingWrite("order", message("ORDER_NEW", "gone")),
+    );
+    await dao.deleteOrderById("gone");
+    const reasons = async () =>
+      Promise.all(["missing", "held", "gone"].map(async (id) => (await outbox.deliver(id)).reason));
+    expect(await reasons()).toEqual([
+      "Le message est introuvable dans la file de la cuisine",
+      "Le ticket de la commande est encore en cours d'impression",
+      "La commande n'existe plus",
+    ]);
+    await dao.insertOrder(order("late", "w1"));
+    outbox.close();
+    expect((await outbox.submit("order", message("ORDER_UPDATE", "late"))).reason).toBe(
+      "Le terminal se ferme",
+    );
   });
 });
 

@@ -10,14 +10,18 @@ import { writeJson, type JsonObject } from "../domain";
 import { SerialQueue } from "../base/serialQueue";
 import type { Clock, TimerHandle } from "../platform/clock";
 import { errorText, type ComponentLog } from "../platform/log";
+import { GREEK_OUTBOX_TEXTS, type OutboxTexts } from "./outboxTexts";
 import { keyText, parseObject } from "./wire";
+
+/** A delivery that ended because the order was deleted: nothing will ever send it. */
+const GONE = Symbol("order gone");
 
 /** How one send of a kitchen message ended. */
 export interface KitchenDelivery {
   readonly sent: boolean;
   /** The ways that delivered, in order (a broker's label, "Τοπικά"). */
   readonly channels: readonly string[];
-  /** Why no display took it (fixed Greek text); null when sent. */
+  /** Why no display took it, in the terminal's language; null when sent. */
   readonly reason: string | null;
   /**
    * The displays it is for that still lack it (a display's in-queue, or `LAN_TARGET`); empty when
@@ -44,9 +48,6 @@ export type KitchenRoute = "order" | "sale";
 
 /** Between retries of what is still waiting. */
 export const OUTBOX_RETRY_MS = 30_000;
-
-/** Why the message of a deleted order was not sent (and never will be). */
-export const ORDER_GONE = "Η παραγγελία δεν υπάρχει πλέον";
 
 export const notSent = (reason: string): KitchenDelivery => ({ sent: false, channels: [], reason });
 
@@ -82,6 +83,8 @@ export interface KitchenOutboxDeps {
   >;
   clock: Pick<Clock, "setTimeout">;
   log: ComponentLog;
+  /** The reasons a screen shows, in the terminal's language at each use; Greek when absent. */
+  texts?: () => OutboxTexts;
 }
 
 export class KitchenOutbox {
@@ -153,15 +156,20 @@ export class KitchenOutbox {
   }
 
   /** Sends the waiting entry of this kitchen order id now; one already sent is not sent again. */
-  deliver(orderId: string): Promise<KitchenDelivery> {
+  async deliver(orderId: string): Promise<KitchenDelivery> {
+    const delivery = await this._deliver(orderId);
+    return delivery === GONE ? notSent(this._texts().orderGone) : delivery;
+  }
+
+  private _deliver(orderId: string): Promise<KitchenDelivery | typeof GONE> {
     return this._sends.run(async () => {
       try {
         const entry = await this._deps.dao.entry(orderId);
-        if (entry === null) return notSent("Το μήνυμα δεν βρέθηκε στην ουρά της κουζίνας");
+        if (entry === null) return notSent(this._texts().notQueued);
         if (entry.state === "sent") return { sent: true, channels: [], reason: null };
-        if (entry.held) return notSent("Το εισιτήριο της παραγγελίας τυπώνεται ακόμη");
+        if (entry.held) return notSent(this._texts().stillPrinting);
         // An order deleted meanwhile (a reset, a shift closing, another terminal) gets no ticket.
-        if (await this._deps.dao.dropIfOrderGone(orderId)) return notSent(ORDER_GONE);
+        if (await this._deps.dao.dropIfOrderGone(orderId)) return GONE;
         return await this._send(entry.route, parseObject(entry.messageJson), orderId, entry.targets);
       } catch (error) {
         this._deps.log(`Error sending kitchen message ${orderId}: ${errorText(error)}`);
@@ -169,6 +177,10 @@ export class KitchenOutbox {
         return notSent(errorText(error));
       }
     });
+  }
+
+  private _texts(): OutboxTexts {
+    return this._deps.texts?.() ?? GREEK_OUTBOX_TEXTS;
   }
 
   /**
@@ -194,8 +206,8 @@ export class KitchenOutbox {
         const lacking = entry.targets;
         if (lacking !== null && lacking.length > 0 && lacking.every((t) => unreached.has(t))) continue;
         // Through the one send queue, which reads the entry again: a fresh send may have taken it.
-        const delivery = await this.deliver(entry.orderId);
-        if (delivery.reason === ORDER_GONE) continue;
+        const delivery = await this._deliver(entry.orderId);
+        if (delivery === GONE) continue;
         if (!delivery.sent && delivery.missing === undefined) return;
         for (const target of delivery.missing ?? []) unreached.add(target);
         if (delivery.sent) this._deps.log(`Kitchen message ${entry.orderId} sent after waiting`);
@@ -231,10 +243,10 @@ export class KitchenOutbox {
     targets: readonly string[] | null,
   ): Promise<KitchenDelivery> {
     const { dao, log } = this._deps;
-    if (this._closed) return notSent("Το τερματικό κλείνει");
+    if (this._closed) return notSent(this._texts().closing);
     const sender = this._routes.get(route);
     let result: KitchenDelivery;
-    if (sender === undefined) result = notSent("Η αποστολή στην κουζίνα δεν είναι διαθέσιμη ακόμη");
+    if (sender === undefined) result = notSent(this._texts().noRoute);
     else {
       try {
         result = await sender(message, targets);

@@ -7,6 +7,7 @@ import { KitchenOutboxDao } from "../db/KitchenOutboxDao";
 import { OrdersDao } from "../db/OrdersDao";
 import { RabbitMQSettingsDao } from "../db/RabbitMQSettingsDao";
 import { TablesDao } from "../db/TablesDao";
+import type { LocalizationsNotifier } from "../l10n/LocalizationsNotifier";
 import type { Platform } from "../platform/platform";
 import type { WaiterDeviceService } from "../shell/WaiterDeviceService";
 import type { ServiceRegistry } from "../ui/services";
@@ -23,6 +24,7 @@ import { KitchenLinkUp } from "./linkUp";
 import { KitchenChat } from "./KitchenChat";
 import { KitchenConfig } from "./KitchenConfig";
 import { KitchenOutbox } from "./KitchenOutbox";
+import { GREEK_OUTBOX_TEXTS, outboxTexts } from "./outboxTexts";
 import { KitchenOrderBuilder } from "./KitchenOrderBuilder";
 import {
   KdsEndpointsServiceKey,
@@ -43,7 +45,11 @@ import type { KitchenWireNames } from "./wire";
 export interface KitchenModuleDeps {
   platform: Pick<Platform, "amqp" | "clock" | "log" | "network" | "preferences" | "http">;
   db: DatabaseContext;
-  shell: { readonly waiterDeviceService: WaiterDeviceService };
+  /** The language is read at each use; without it the kitchen link's reasons are Greek. */
+  shell: {
+    readonly waiterDeviceService: WaiterDeviceService;
+    readonly localizations?: LocalizationsNotifier;
+  };
   /** Tests give their own broker names; terminals use the protocol's. */
   names?: KitchenWireNames;
   /** The network a display search scans (tests: 127.0.0); the device's own when absent. */
@@ -86,6 +92,7 @@ export function createKitchenModule(deps: KitchenModuleDeps): KitchenModule {
     dao: new KitchenOutboxDao(db, new OrdersDao(db)),
     clock: platform.clock,
     log: log.for("KitchenOutbox"),
+    texts: () => (shell.localizations ? outboxTexts(shell.localizations.value) : GREEK_OUTBOX_TEXTS),
   });
   const kdsRestApi = new KdsRestApiService(
     platform.http,

@@ -22,3 +22,15 @@ export function ownTexts<K extends string>(
 export function fillIn(text: string, values: Readonly<Record<string, string | number>>): string {
   return text.replace(/\{(\w+)\}/g, (whole, name: string) => (name in values ? String(values[name]) : whole));
 }
+
+/** `ownTexts` of one table as a function of the localization, each language's texts made once. */
+export function ownTextsOf<K extends string>(
+  table: Readonly<Record<K, Texts>>,
+): (l10n: AppLocalizations) => OwnTexts<K> {
+  const made = new WeakMap<AppLocalizations, OwnTexts<K>>();
+  return (l10n) => {
+    let texts = made.get(l10n);
+    if (!texts) made.set(l10n, (texts = ownTexts(l10n, table)));
+    return texts;
+  };
+}

@@ -9,8 +9,10 @@ import type { DatabaseContext } from "../db/core";
 import type { CustomLanguagesDao } from "../db/CustomLanguagesDao";
 import { DateTime } from "../domain";
 import { AiTranslationService } from "../l10n/AiTranslationService";
+import type { AppLocalizations } from "../l10n/AppLocalizations";
 import type { Platform } from "../platform/platform";
 import { OPENAI_BASE_URL_KEY } from "../settings/settingsKeys";
+import { GREEK_LLM_TEXTS, llmTexts } from "./llm/llmTexts";
 import { AiCallsInFlight, OpenAIService } from "./llm/OpenAIService";
 import { AiCallLogsKey, NewAiTranslationServiceKey, NewOpenAIServiceKey, OpenAiKeyStoreKey } from "./llmKeys";
 import { readCostLimit, SmartProductMatcher } from "./SmartProductMatcher";
@@ -23,6 +25,8 @@ export interface LlmModuleDeps {
   db: DatabaseContext;
   /** The languages store of the terminal (the shell's connection), for the machine translation. */
   languages: () => CustomLanguagesDao;
+  /** The terminal's language, for the failures the screens show (Greek without it). */
+  localizations?: () => AppLocalizations;
 }
 
 export function createLlmModule(deps: LlmModuleDeps): LlmModule {
@@ -50,6 +54,10 @@ export class LlmModule implements ServiceModule {
       uuid: () => platform.crypto.uuidV4(),
       baseUrl: () => platform.preferences.getString(OPENAI_BASE_URL_KEY) ?? "",
       inFlight: this._inFlight,
+      texts: () => {
+        const l10n = this._deps.localizations?.();
+        return l10n ? llmTexts(l10n) : GREEK_LLM_TEXTS;
+      },
     });
   }
 

@@ -15,7 +15,7 @@ import type { Printer } from "../../domain/printers";
 import type { AppLocalizations } from "../../l10n/AppLocalizations";
 import type { DialogControl, DialogStack } from "../../ui/dialogs";
 import { CheckIcon, PrintIcon } from "../../ui/icons";
-import { categoryIcon } from "./categoryIcons";
+import { categoryIcon, categoryIconLabel } from "./categoryIcons";
 import {
   buildCategory,
   CATEGORY_COLOURS,
@@ -129,7 +129,7 @@ function CategoryFormDialog({
                 <MenuItem key={name} value={name} sx={{ minHeight: 48 }}>
                   <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
                     <Icon fontSize="small" />
-                    {name}
+                    {categoryIconLabel(name, texts)}
                   </Box>
                 </MenuItem>
               );

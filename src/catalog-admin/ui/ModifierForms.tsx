@@ -18,14 +18,11 @@ import type { DialogControl, DialogStack } from "../../ui/dialogs";
 import { useL10n } from "../../shell/ui/hooks";
 import type { Notices } from "../../ui/notices";
 import { AddIcon, DeleteIcon, EditIcon } from "../../ui/icons";
-import { generateEntrySynonyms } from "../aiCall";
-import { OPTION_SYNONYMS } from "../synonyms";
+import { generateSynonymsInto, OPTION_SYNONYMS } from "../synonyms";
 import {
   buildModifier,
   buildOption,
-  mergeSynonyms,
   modifierFields,
-  NO_OPTIONS_NOTICE,
   optionFields,
   validateModifier,
   validateOption,
@@ -36,7 +33,7 @@ import { showAiLimitDialog } from "./AiLimitDialog";
 import { FormFrame, useRecordForm } from "./formParts";
 import type { SaveOutcome } from "./ManagementModel";
 import { useProductTexts } from "./productTexts";
-import { fillIn } from "../../l10n/ownTexts";
+import { useAdminTexts } from "./useAdminTexts";
 import type { CatalogAdminStores } from "../keys";
 
 export interface ModifierFormsContext {
@@ -98,17 +95,18 @@ function ModifierFormDialog({
 }) {
   const l10n = useL10n();
   const texts = useProductTexts();
+  const admin = useAdminTexts();
   const isNew = modifier === null;
   const [options, setOptions] = useState<ModifierOption[]>(() => [...(modifier?.options ?? [])]);
   const form = useRecordForm({
     initial: () => modifierFields(modifier),
-    validate: validateModifier,
+    validate: (fields) => validateModifier(fields, admin),
     build: (f) => buildModifier(f, options),
     save,
     control,
     check: () => {
       if (options.length > 0) return true;
-      ctx.notices.warning(NO_OPTIONS_NOTICE, { durationMs: 4000 });
+      ctx.notices.warning(admin.noOptions, { durationMs: 4000 });
       return false;
     },
   });
@@ -225,10 +223,11 @@ function OptionFormDialog({
 }) {
   const l10n = useL10n();
   const texts = useProductTexts();
+  const admin = useAdminTexts();
   const isNew = option === null;
   const form = useRecordForm({
     initial: () => optionFields(option),
-    validate: validateOption,
+    validate: (fields) => validateOption(fields, admin),
     build: (f) => buildOption(f, option),
     save,
     control,
@@ -237,33 +236,26 @@ function OptionFormDialog({
   const [generating, setGenerating] = useState(false);
   const generate = async () => {
     if (generating) return;
-    const label = f.label.trim();
-    if (label === "") {
-      ctx.notices.warning(OPTION_SYNONYMS.emptySource, { durationMs: 4000 });
-      return;
-    }
-    const isShown = () => control.isOpen();
-    const ai = ctx.ai();
-    const answer = await generateEntrySynonyms(
+    await generateSynonymsInto(
       {
         keys: ctx.keys,
         notices: ctx.notices,
-        isShown,
-        checkCostLimit: (limit, enabled) => ai.checkCostLimit(limit, enabled),
+        texts: admin,
+        ai: ctx.ai,
         limit: ctx.limit,
         limitEnabled: ctx.limitEnabled,
         showLimitReached: (message) => showAiLimitDialog(ctx.dialogs, message),
-        generate: (key, name, type) => ai.generateSynonyms(key, name, type),
-        setBusy: (busy) => {
-          if (isShown()) setGenerating(busy);
-        },
+        log: ctx.log("OptionFormDialog"),
       },
-      label,
-      OPTION_SYNONYMS.word,
+      {
+        source: () => form.current().label,
+        synonyms: () => form.current().synonyms,
+        setSynonyms: (synonyms) => set({ synonyms }),
+        setBusy: setGenerating,
+        isOpen: () => control.isOpen(),
+      },
+      OPTION_SYNONYMS,
     );
-    if (answer === null || !isShown()) return;
-    form.update((old) => ({ synonyms: mergeSynonyms(old.synonyms, answer) }));
-    ctx.notices.success(fillIn(texts.synonymsCreated, { count: answer.length }));
   };
   return (
     <FormFrame

@@ -23,6 +23,7 @@ import { errorText, type ComponentLog } from "../../platform/log";
 import type { Notices } from "../../ui/notices";
 import { generateSynonymsInto, PRODUCT_SYNONYMS, type SynonymGenerationDeps } from "../synonyms";
 import { soundLimits } from "./GroupItemsModel";
+import { adminTexts } from "../adminTexts";
 import { productTexts } from "./productTexts";
 import { decimalText } from "../recordForms";
 
@@ -226,7 +227,7 @@ export interface ProductFormDeps {
   ingredients: { getAllIngredients(): Promise<Ingredient[]> };
   catalog: { generateProductCode(): Promise<string> };
   notices: Pick<Notices, "warning" | "success" | "error">;
-  synonyms: Omit<SynonymGenerationDeps, "notices" | "log">;
+  synonyms: Omit<SynonymGenerationDeps, "notices" | "log" | "texts">;
   /** The terminal's language, for the rules' messages and the notices. */
   l10n: AppLocalizations;
   log: ComponentLog;
@@ -318,7 +319,7 @@ export class ProductFormModel extends Notifier<ProductFormState> {
     const d = this._deps;
     try {
       await generateSynonymsInto(
-        { ...d.synonyms, notices: d.notices, log: d.log },
+        { ...d.synonyms, notices: d.notices, log: d.log, texts: adminTexts(d.l10n) },
         {
           source: () => this.value.values.name,
           synonyms: () => this.value.values.synonyms,

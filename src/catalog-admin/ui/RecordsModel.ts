@@ -8,7 +8,8 @@ import type { Discount, Extra, Ingredient, Modifier, ModifierOption } from "../.
 import type { AppLocalizations } from "../../l10n/AppLocalizations";
 import type { ComponentLog } from "../../platform/log";
 import type { Notices } from "../../ui/notices";
-import { CODE_TAKEN_TEXT, type SaveOutcome } from "./ManagementModel";
+import type { SaveOutcome } from "./ManagementModel";
+import { productTexts } from "./productTexts";
 import { followEngine, reportFailure } from "./writeNotices";
 import { adminTexts, fillIn, type AdminTexts } from "../adminTexts";
 
@@ -113,7 +114,7 @@ export class RecordsModel {
       await w.run();
     } catch (error) {
       if (error instanceof CodeTakenError)
-        return { kind: "fieldError", field: w.codeField, message: CODE_TAKEN_TEXT };
+        return { kind: "fieldError", field: w.codeField, message: productTexts(d.l10n()).codeTaken };
       reportFailure(d, "Write failed", error);
       await w.reload();
       return { kind: "failed" };

@@ -7,6 +7,7 @@ import type { AppLocalizations } from "../../l10n/AppLocalizations";
 import { errorText, type ComponentLog } from "../../platform/log";
 import type { Notices } from "../../ui/notices";
 import { maskKey } from "../../voice/llm/OpenAIService";
+import { adminTexts } from "../adminTexts";
 import { cleanSynonyms } from "../recordForms";
 
 export type SynonymsRunKind = "products" | "options";
@@ -163,7 +164,7 @@ export class SynonymsRun {
       const status = await ai.checkCostLimit(d.limit(), d.limitEnabled());
       if (status.isExceeded) {
         progress.close();
-        if (d.isShown()) await d.views.showLimitReached(status.getUserMessage());
+        if (d.isShown()) await d.views.showLimitReached(status.getUserMessage(adminTexts(l10n)));
         return;
       }
       if (status.isNearLimit && d.isShown())

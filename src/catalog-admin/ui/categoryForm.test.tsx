@@ -46,11 +46,11 @@ function open(category: Category | null, printers: () => Promise<never[]>) {
 }
 
 describe("the category form's starting state", () => {
-  it("starts a new category on 'category' and #2196F3, its printers loading until read", async () => {
+  it("starts a new category on the 'category' icon, named, and #2196F3, its printers loading until read", async () => {
     let fail!: (e: Error) => void;
     open(null, () => new Promise((_, reject) => (fail = reject)));
     const form = await screen.findByTestId("category-form");
-    expect(within(form).getByRole("combobox").textContent).toContain("category");
+    expect(within(form).getByRole("combobox").textContent).toBe("Κατηγορία");
     expect(within(form).getByLabelText("#2196F3").querySelector('[data-icon="Check"]')).not.toBeNull();
     expect(within(form).getByRole("progressbar")).toBeTruthy();
     await act(async () => fail(new Error("disk I/O error")));

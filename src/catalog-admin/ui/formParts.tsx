@@ -107,5 +107,7 @@ export function useRecordForm<F extends object, K extends string, R>(options: {
     onChange: (e: { target: { value: string } }) => set({ [name]: e.target.value } as Partial<F>),
     ...field(name),
   });
-  return { fields, set, update, saving, submit: () => void submit(), field, text, errors };
+  /** The fields as they are now (an answer that arrives late reads them here, not from a render). */
+  const current = () => latest.current;
+  return { fields, current, set, update, saving, submit: () => void submit(), field, text, errors };
 }

@@ -12,7 +12,7 @@ import { ModifiersDao } from "../../db/ModifiersDao";
 import { PrintersDao } from "../../db/PrintersDao";
 import { VatRatesDao } from "../../db/VatRatesDao";
 import { AiCallLog, CatalogItem, DateTime, Ingredient, Modifier, VatRate } from "../../domain";
-import { AppLocalizationsEl } from "../../l10n/AppLocalizations";
+import { AppLocalizationsEl, AppLocalizationsFr } from "../../l10n/AppLocalizations";
 import { AllergenService } from "../../order/AllergenService";
 import { RealClock, type Clock } from "../../platform/clock";
 import { FakeClock } from "../../platform/fake/clock";
@@ -99,6 +99,18 @@ const answer = (content: string): FakeReply => ({
 });
 
 describe("spoken synonyms from the language model", () => {
+  it("tells a French terminal in French: an empty name, then the count", async () => {
+    fake.script("synonyms", answer("φρέντο, καπουτσίνο"));
+    const { model, shown } = form(null, { deps: { l10n: new AppLocalizationsFr() } });
+    await model.generateSynonyms();
+    model.set({ name: "Freddo" });
+    await model.generateSynonyms();
+    expect(shown).toEqual([
+      "warning: Veuillez d'abord saisir le nom du produit",
+      "success: 2 synonymes créés avec succès !",
+    ]);
+  });
+
   it("merges the answer into the field as typed: repeats and blanks once, new ones after, none stored", async () => {
     fake.script("synonyms", answer(" φρέντο, , καπουτσίνο, freddo cappuccino ,φρέντο"));
     const { model, shown, t } = form(null);

@@ -349,14 +349,19 @@ const TEXTS = {
     en: "Greek synonyms for voice order recognition",
     fr: "Synonymes grecs pour la reconnaissance des commandes vocales",
   },
-  synonymsCreated: {
-    el: "{count} synonyms created successfully!",
-    en: "{count} synonyms created successfully!",
-    fr: "{count} synonymes créés avec succès !",
-  },
+  // The category icons, by what they show
+  iconCategory: { el: "Κατηγορία", en: "Category", fr: "Catégorie" },
+  iconCoffee: { el: "Καφές", en: "Coffee", fr: "Café" },
+  iconDrink: { el: "Ποτό", en: "Drink", fr: "Boisson" },
+  iconRestaurant: { el: "Φαγητό", en: "Food", fr: "Repas" },
+  iconCake: { el: "Γλυκό", en: "Cake", fr: "Gâteau" },
+  iconFastFood: { el: "Σνακ", en: "Fast food", fr: "Restauration rapide" },
+  iconPizza: { el: "Πίτσα", en: "Pizza", fr: "Pizza" },
+  iconIceCream: { el: "Παγωτό", en: "Ice cream", fr: "Glace" },
+  iconGrid: { el: "Πλέγμα", en: "Grid", fr: "Grille" },
 } as const;
 
-/** The refusal of a stored code in Greek, for the screens that do not read this table. */
+/** The refusal of a stored code on a Greek terminal. */
 export const CODE_TAKEN_TEXT: string = TEXTS.codeTaken.el;
 
 export type ProductTextKey = keyof typeof TEXTS;

@@ -235,7 +235,7 @@ export class KdsSettingsModel extends Notifier<KdsSettingsState> {
 
   /** What is wrong with each typed id (null when usable or left empty, which keeps the stored one). */
   get idErrors(): { storeId: string | null; deviceId: string | null } {
-    const check = (text: string) => (text.trim() === "" ? null : routingIdError(text.trim()));
+    const check = (text: string) => (text.trim() === "" ? null : routingIdError(text.trim(), this._texts));
     return { storeId: check(this.value.storeId), deviceId: check(this.value.deviceId) };
   }
 

@@ -40,7 +40,7 @@ import {
 import { useService } from "../../ui/services";
 import { SettingsScreenFrame } from "../../ui/SettingsScreenFrame";
 import { useWatch } from "../../ui/useWatch";
-import { isRoutingId, MAX_ROUTING_ID_LENGTH, type KdsEndpoint } from "../../domain";
+import { routingIdError, type KdsEndpoint } from "../../domain";
 import {
   KdsEndpointsServiceKey,
   KitchenAMQPServiceKey,
@@ -559,10 +559,7 @@ function EndpointDialog(props: {
 
 /** What is wrong with a typed id, in the dialog's words; undefined for a usable one. */
 function idProblem(id: string, empty: string, t: LinkTexts): string | undefined {
-  if (id === "") return empty;
-  if (id.length > MAX_ROUTING_ID_LENGTH) return fillIn(t.idTooLong, { max: MAX_ROUTING_ID_LENGTH });
-  if (!isRoutingId(id)) return t.idCharacters;
-  return undefined;
+  return routingIdError(id, { ...t, idRequired: empty }) ?? undefined;
 }
 
 function QrScannerDialog({

@@ -3,6 +3,7 @@
 // language showing the Greek. "{name}" marks where a value goes (`fillIn`).
 
 import { useMemo } from "react";
+import { ROUTING_ID_TEXTS } from "../../domain/ids";
 import { AppLocalizationsEl, type AppLocalizations } from "../../l10n/AppLocalizations";
 import { ownTexts, type OwnTexts } from "../../l10n/ownTexts";
 import type { Texts } from "../../l10n/texts/types";
@@ -139,16 +140,7 @@ const LINK_TEXTS = {
     en: "The KDS code is required",
     fr: "Le code du KDS est obligatoire",
   },
-  idTooLong: {
-    el: "Ο κωδικός έχει έως {max} χαρακτήρες",
-    en: "The code has at most {max} characters",
-    fr: "Le code compte au plus {max} caractères",
-  },
-  idCharacters: {
-    el: "Μόνο λατινικά γράμματα, ψηφία, «-» και «_» (χωρίς κενά, τελείες, * ή #)",
-    en: "Only Latin letters, digits, “-” and “_” (no spaces, dots, * or #)",
-    fr: "Seulement des lettres latines, des chiffres, « - » et « _ » (sans espaces, points, * ni #)",
-  },
+  ...ROUTING_ID_TEXTS,
 
   // The QR scanner
   scanQrKdsTitle: { el: "Σάρωση QR Code KDS", en: "Scan the KDS QR Code", fr: "Scanner le QR Code du KDS" },

@@ -7,8 +7,10 @@ import { useTestTerminals } from "../../db/test-support/fixture";
 import { RealClock, type Clock } from "../../platform/clock";
 import { FakeClock } from "../../platform/fake/clock";
 import { Logger } from "../../platform/log";
+import { AppLocalizationsFr } from "../../l10n/AppLocalizations";
 import { NodeHttpClient } from "../../platform/node/http";
-import { AiCallsInFlight, OpenAIService, TOO_LARGE, estimateCost } from "./OpenAIService";
+import { GREEK_LLM_TEXTS, llmTexts, type LlmTexts } from "./llmTexts";
+import { AiCallsInFlight, OpenAIService, estimateCost } from "./OpenAIService";
 import { parseVatRates } from "./prompts";
 
 const KEY = "sk-llmtest-0123456789abcdefXYZ";
@@ -25,7 +27,7 @@ beforeEach(() => {
   lines = [];
 });
 
-function service(clock: Clock = new RealClock(), inFlight = new AiCallsInFlight()) {
+function service(clock: Clock = new RealClock(), inFlight = new AiCallsInFlight(), texts?: LlmTexts) {
   const calls = new AiCallLogsDao(terminal().ctx);
   let n = 0;
   const svc = new OpenAIService({
@@ -36,6 +38,7 @@ function service(clock: Clock = new RealClock(), inFlight = new AiCallsInFlight(
     uuid: () => `call-${++n}`,
     baseUrl: () => fake.baseUrl,
     inFlight,
+    texts: texts && (() => texts),
   });
   return { svc, calls };
 }
@@ -187,6 +190,21 @@ describe("failures", () => {
     for (const text of [...errors, ...lines]) expect(text).not.toContain(KEY.slice(3, 15));
   });
 
+  it.each<[string, FakeReply, string]>([
+    ["an unknown failure", { kind: "error", status: 500 }, "Erreur API (500) : Erreur inconnue"],
+    [
+      "a reply that is no JSON",
+      { kind: "raw", status: 200, body: "<html>", contentType: "text/html" },
+      "La réponse de l'API n'est pas un JSON valide",
+    ],
+  ])("words %s in the terminal's language", async (_, reply, text) => {
+    fake.script("synonyms", reply);
+    const { svc, calls } = service(undefined, undefined, llmTexts(new AppLocalizationsFr()));
+    expect(await svc.generateSynonyms(KEY, "καφές", "test").catch((e: Error) => e.message)).toBe(text);
+    // The call log keeps its own words.
+    for (const l of await calls.getAllAiCalls()) expect(l.errorMessage).toBe(GREEK_LLM_TEXTS.badJson);
+  });
+
   it("times out on the injected clock with the task's text, and ignores the late reply", async () => {
     const clock = new FakeClock();
     fake.script("vat_rates", { kind: "slow", delayMs: 300, content: "24% - Κανονικός" });
@@ -208,7 +226,7 @@ describe("failures", () => {
       svc.generateSynonyms(KEY, "καφές", "test").catch((e: Error) => e.message),
       svc.findMatchingProducts(KEY, ["A"], "κάτι").catch((e: Error) => e.message),
     ]);
-    expect(errors).toEqual([TOO_LARGE, TOO_LARGE]);
+    expect(errors).toEqual([GREEK_LLM_TEXTS.tooLarge, GREEK_LLM_TEXTS.tooLarge]);
     await Promise.all(fake.streamed.map((r) => r.finished));
     for (const reply of fake.streamed) {
       expect(reply.clientLeft).toBe(true);

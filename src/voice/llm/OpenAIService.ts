@@ -7,7 +7,9 @@ import { MAX_TOKENS_PER_CALL } from "../../db/AiCallLogsDao";
 import { unsafeAddressReason } from "../../platform/addresses";
 import type { Clock } from "../../platform/clock";
 import { HttpTransportError, type HttpClient, type HttpResponse } from "../../platform/http";
+import { fillIn } from "../../l10n/ownTexts";
 import { errorText, type ComponentLog, type Logger } from "../../platform/log";
+import { GREEK_LLM_TEXTS, type LlmTexts } from "./llmTexts";
 import {
   PRODUCT_SEARCH_NAMES,
   PRODUCT_SEARCH_SYSTEM,
@@ -32,11 +34,8 @@ export const PROMPT_PRICE_PER_1K = 0.0015;
 export const COMPLETION_PRICE_PER_1K = 0.002;
 /** A reply body past this size is cut off while it arrives, and the call fails. */
 export const MAX_REPLY_BYTES = 1024 * 1024;
-export const TOO_LARGE = "Η απάντηση του API είναι πολύ μεγάλη";
 /** At most this many characters of a service's error message are shown. */
 const ERROR_MESSAGE_LIMIT = 200;
-
-export const NO_KEY_ERROR = "Το API key δεν έχει οριστεί";
 
 export type AiCallType = "product_search" | "synonyms" | "vat_rates" | "batch_translation";
 
@@ -115,6 +114,8 @@ export interface OpenAIServiceDeps {
   /** The installation's base address of the service (read at each call). */
   baseUrl: () => string;
   inFlight: AiCallsInFlight;
+  /** The failures' words in the terminal's language, read at each call; Greek when absent. */
+  texts?: () => LlmTexts;
 }
 
 interface Task {
@@ -123,7 +124,8 @@ interface Task {
   temperature: number;
   maxTokens: number;
   timeoutMs: number;
-  timeoutText: string;
+  /** How many seconds the time-out's text names; none: the bare "Timeout". */
+  timeoutSeconds?: number;
 }
 
 /** The readable part of a 200 reply. */
@@ -159,11 +161,13 @@ export interface ConnectionTestFailure {
   check: "key" | "address";
 }
 
-/** A 200 reply whose answer could not be read; it was billed and is logged. */
+/** A 200 reply whose answer could not be read; it was billed and is logged (its message as stored). */
 class UnreadableReply extends Error {
   constructor(
     message: string,
     readonly tokens: { promptTokens: number; completionTokens: number },
+    /** The body was no JSON at all (the screens then say so in their language). */
+    readonly notJson = false,
   ) {
     super(message);
   }
@@ -195,6 +199,14 @@ export class OpenAIService {
 
   constructor(private readonly _deps: OpenAIServiceDeps) {
     this._log = _deps.log.for("OpenAIService");
+  }
+
+  private get _t(): LlmTexts {
+    return this._deps.texts?.() ?? GREEK_LLM_TEXTS;
+  }
+
+  private _noKey(): Error {
+    return new Error(this._t.noKey);
   }
 
   // -------------------------------------------------------------------------------------------------
@@ -242,7 +254,7 @@ export class OpenAIService {
     productNames: readonly string[],
     query: string,
   ): Promise<string[]> {
-    if (apiKey === "") throw new Error(NO_KEY_ERROR);
+    if (apiKey === "") throw this._noKey();
     this._log(`Finding products for query: "${query}"`);
     try {
       const task: Task = {
@@ -251,7 +263,6 @@ export class OpenAIService {
         temperature: 0.3,
         maxTokens: 200,
         timeoutMs: 20_000,
-        timeoutText: "Timeout",
       };
       return await this._run(apiKey, task, {
         callType: "product_search",
@@ -276,7 +287,7 @@ export class OpenAIService {
     itemType: string,
     options: { description?: string } = {},
   ): Promise<string[]> {
-    if (apiKey === "") throw new Error(NO_KEY_ERROR);
+    if (apiKey === "") throw this._noKey();
     const prompt = synonymsPrompt(name, itemType, options.description);
     this._log(`Sending request for: ${name}`);
     return this._catalogTask(
@@ -330,7 +341,7 @@ export class OpenAIService {
     countryCode: string,
     options: { onOutOfRange?: (line: string) => void } = {},
   ): Promise<VatRateRow[]> {
-    if (apiKey === "") throw new Error(NO_KEY_ERROR);
+    if (apiKey === "") throw this._noKey();
     this._log(`Fetching VAT rates for: ${countryCode}`);
     return this._catalogTask(
       apiKey,
@@ -358,14 +369,14 @@ export class OpenAIService {
     /** The language of `texts`, in English, as the prompt names it (default "Greek"). */
     options: { sourceLanguage?: string } = {},
   ): Promise<Record<string, string>> {
-    if (apiKey === "") throw new Error(NO_KEY_ERROR);
+    if (apiKey === "") throw this._noKey();
     const task: Task = {
       system: TRANSLATION_SYSTEM,
       prompt: translationPrompt(texts, languageName, languageCode, options.sourceLanguage),
       temperature: 0.3,
       maxTokens: 2000,
       timeoutMs: 60_000,
-      timeoutText: "Timeout: Το API δεν απάντησε εντός 60 δευτερολέπτων",
+      timeoutSeconds: 60,
     };
     const release =
       costLimit !== null && costLimit !== undefined && limitEnabled
@@ -421,32 +432,28 @@ export class OpenAIService {
 
   private async _catalogTask<R>(
     apiKey: string,
-    base: Omit<Task, "timeoutMs" | "timeoutText">,
+    base: Omit<Task, "timeoutMs" | "timeoutSeconds">,
     logged: Logged<R>,
   ): Promise<R> {
     try {
-      return await this._run(
-        apiKey,
-        { ...base, timeoutMs: 30_000, timeoutText: "Timeout: Το API δεν απάντησε εντός 30 δευτερολέπτων" },
-        logged,
-      );
+      return await this._run(apiKey, { ...base, timeoutMs: 30_000, timeoutSeconds: 30 }, logged);
     } catch (error) {
+      const t = this._t;
       let failure: Error;
       if (error instanceof StatusError) {
         failure = new Error(
           error.status === 401
-            ? "Μη έγκυρο API key. Ελέγξτε το API key στις ρυθμίσεις."
+            ? t.invalidKey
             : error.status === 429
-              ? "Πάρα πολλά requests. Παρακαλώ δοκιμάστε αργότερα."
-              : `Σφάλμα API (${error.status}): ${error.serviceMessage ?? "Άγνωστο σφάλμα"}`,
+              ? t.tooManyRequests
+              : fillIn(t.apiError, { status: error.status, message: error.serviceMessage ?? t.unknownError }),
         );
-      } else if (
-        error instanceof PassOnError ||
-        (error instanceof UnreadableReply && error.message === BAD_JSON)
-      ) {
+      } else if (error instanceof UnreadableReply && error.notJson) {
+        failure = new Error(t.badJson);
+      } else if (error instanceof PassOnError) {
         failure = error instanceof AddressUnreachableError ? error : new Error(error.message);
       } else {
-        failure = new Error(`Σφάλμα επικοινωνίας με ChatGPT: ${errorText(error)}`);
+        failure = new Error(fillIn(t.communication, { error: errorText(error) }));
       }
       this._log(`Error: ${failure.message}`);
       throw failure;
@@ -456,6 +463,7 @@ export class OpenAIService {
   /** Product search and translation pass every failure on, an error status in their own words. */
   private _simpleFailure(error: unknown, statusText: (e: StatusError) => string): Error {
     if (error instanceof StatusError) return new Error(statusText(error));
+    if (error instanceof UnreadableReply && error.notJson) return new Error(this._t.badJson);
     return error instanceof Error ? new Error(error.message) : new Error(errorText(error));
   }
 
@@ -488,7 +496,7 @@ export class OpenAIService {
     const logged = await inFlight.loggedTotal(clock.monotonic(), () => calls.getTotalCost());
     const total = logged + inFlight.reserved;
     this._log(`Current total cost: $${total} / Limit: $${limit}`);
-    if (!(limit > total)) throw new Error(`Το όριο κόστους AI ($${limitText(limit)}) έχει ξεπεραστεί.`);
+    if (!(limit > total)) throw new Error(fillIn(this._t.limitExceeded, { limit: limitText(limit) }));
     return inFlight.reserve(worstCost(task));
   }
 
@@ -535,17 +543,20 @@ export class OpenAIService {
   private _address(): string {
     const base = (this._deps.baseUrl() || DEFAULT_OPENAI_BASE_URL).trim();
     const reason = unsafeAddressReason(base);
-    if (reason !== null) throw new PassOnError(`Μη ασφαλής διεύθυνση υπηρεσίας AI: ${reason}`);
+    if (reason !== null) throw new PassOnError(fillIn(this._t.unsafeAddress, { reason }));
     return base.replace(/\/+$/, "") + CHAT_COMPLETIONS_PATH;
   }
 
   private async _send(url: string, apiKey: string, body: string, task: Task): Promise<HttpResponse> {
     // The time-out aborts the request: its connection closes and nothing more of the reply is read.
     const abort = new AbortController();
+    const t = this._t;
+    const timeoutText =
+      task.timeoutSeconds === undefined ? "Timeout" : fillIn(t.timeout, { seconds: task.timeoutSeconds });
     let timer: { cancel(): void } | undefined;
     const timeout = new Promise<never>((_, reject) => {
       timer = this._deps.clock.setTimeout(() => {
-        reject(new PassOnError(task.timeoutText));
+        reject(new PassOnError(timeoutText));
         abort.abort();
       }, task.timeoutMs);
     });
@@ -565,18 +576,18 @@ export class OpenAIService {
     } catch (error) {
       if (error instanceof PassOnError) throw error;
       if (error instanceof HttpTransportError) {
-        if (error.kind === "too_large") throw new PassOnError(TOO_LARGE);
+        if (error.kind === "too_large") throw new PassOnError(t.tooLarge);
         if (
           error.kind === "connect_timeout" ||
           error.kind === "receive_timeout" ||
           error.kind === "cancelled"
         )
-          throw new PassOnError(task.timeoutText);
+          throw new PassOnError(timeoutText);
         const message = maskKey(error.message, apiKey);
         if (error.kind === "connection" && REFUSED_CODES.test(message))
-          throw new AddressUnreachableError(`Η διεύθυνση της υπηρεσίας AI αρνήθηκε τη σύνδεση: ${message}`);
+          throw new AddressUnreachableError(fillIn(t.addressRefused, { error: message }));
         if (error.kind === "connection" && UNKNOWN_HOST_CODES.test(message))
-          throw new AddressUnreachableError(`Η διεύθυνση της υπηρεσίας AI δεν βρέθηκε: ${message}`);
+          throw new AddressUnreachableError(fillIn(t.addressNotFound, { error: message }));
         throw new PassOnError(message);
       }
       throw new PassOnError(maskKey(errorText(error), apiKey));
@@ -626,7 +637,8 @@ interface Logged<R> {
   read: (answer: string) => R;
 }
 
-const BAD_JSON = "Η απάντηση του API δεν είναι έγκυρο JSON";
+/** As the call log stores an answer that is no JSON. */
+const BAD_JSON = GREEK_LLM_TEXTS.badJson;
 
 /** A reply's token figure: a whole number up to `MAX_TOKENS_PER_CALL`; any other is not charged (0), and an absurd one is logged. */
 function tokenCount(value: unknown, name: string, log: ComponentLog): number {
@@ -644,7 +656,7 @@ function readAnswer(body: string, log: ComponentLog): Answer {
   try {
     parsed = toPlain(parseFiniteJson(body));
   } catch {
-    throw new UnreadableReply(BAD_JSON, { promptTokens: 0, completionTokens: 0 });
+    throw new UnreadableReply(BAD_JSON, { promptTokens: 0, completionTokens: 0 }, true);
   }
   const reply = (parsed ?? {}) as {
     choices?: unknown;
