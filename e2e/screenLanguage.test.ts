@@ -1,13 +1,24 @@
 // Every screen in the terminal's language: a manager of a Greek terminal (and of a French one, chosen
 // on the login screen) walks every route of the route table and opens the main dialogs; the visible
 // text of each is read and must hold no word of the English texts that is not also a word of the
-// terminal's own language. Each screen is photographed at 1280×800 and 800×1280.
+// terminal's own language, and on the French terminal no Greek but the data's. Each screen is
+// photographed at 1280×800 and 800×1280.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { MESSAGES } from "../src/l10n/messageTable";
 import { MESSAGE_KEYS } from "../src/l10n/messages";
 import { TEXTS, TEXT_KEYS } from "../src/l10n/texts";
-import { DEFAULT_DEMO_WAITER_CODES } from "../src/account/TestDataGeneratorRecords";
+import {
+  DEFAULT_DEMO_WAITER_CODES,
+  testCategories,
+  testProducts,
+  testTables,
+  testWaiters,
+  testZones,
+} from "../src/account/TestDataGeneratorRecords";
+import * as seeds from "../src/db/seeds/catalog";
+import { builtInStaff } from "../src/db/seeds/staff";
+import { CommonAllergens } from "../src/domain";
 import { bindScreens } from "../src/app/routes";
 import { RouteTable } from "../src/ui/routes";
 import { newTabletPage, prepareOrderTerminal, screenshots, SIZES, type Screenshots } from "./fixtures";
@@ -18,6 +29,7 @@ const MANAGER_CODE = DEFAULT_DEMO_WAITER_CODES.managerCode;
 /** Latin words that stay whatever the language, each with its reason. */
 const KEPT: Readonly<Record<string, string>> = {
   vendaki: "the product's name",
+  "all-in-one": "the class of terminals with a built-in printer, as the texts name it in every language",
   manager: "the demonstration manager's name, a user's data",
   ai: "the name of the service, as the texts write it in every language",
   openai: "a maker's name",
@@ -54,8 +66,56 @@ const KEPT: Readonly<Record<string, string>> = {
 /** Words of the English catalogue that are also words of the language itself. */
 const ALSO_OWN: Readonly<Record<"el" | "fr", Readonly<Record<string, string>>>> = {
   el: {},
-  fr: { file: "French for a queue (« file d'attente »)", test: "French as well" },
+  fr: {
+    file: "French for a queue (« file d'attente »)",
+    test: "French as well",
+    main: "French for a hand (« à la main »)",
+  },
 };
+
+/**
+ * The Greek a French terminal shows as data: the texts of the records the terminal seeds or the Greek
+ * demonstration data holds (products, categories, options, zones, tables, waiters, VAT rates, movement
+ * types, the price list, the allergens), which a user renames; they are no text of the screens. Longest
+ * first, so that a name is taken out before a word of it.
+ */
+/** The records the terminal seeds and the Greek demonstration data holds. */
+const DATA_RECORDS: unknown = [
+  Object.values(seeds),
+  builtInStaff(),
+  CommonAllergens.defaults.map((a) => [a.name, a.description]),
+  [testWaiters, testZones, testTables, testCategories, testProducts].map((records) => records("el")),
+];
+
+/** The records' codes (a modifier's "size", the category "all"): data shown as it is stored. */
+const DATA_CODES: ReadonlySet<string> = new Set(
+  JSON.stringify(DATA_RECORDS).match(/(?<=")[a-z][a-z0-9_]*(?=")/g) ?? [],
+);
+
+const GREEK_DATA: readonly string[] = [
+  ...new Set(
+    greekStrings([
+      DATA_RECORDS,
+      // The business name of the test account, and the Greek language's own name among the languages.
+      ["Ταβέρνα Δοκιμή", "Ελληνικά"],
+      // The example of the synonyms the voice recognises, in Greek as it is spoken.
+      ["Φρέντο Καπουτσίνο", "καφές, φρεντο, καπουτσινο", "κρύος καφές"],
+    ]),
+  ),
+].sort((x, y) => y.length - x.length);
+
+function greekStrings(value: unknown): string[] {
+  if (typeof value === "string") return /[\u0370-\u03ff\u1f00-\u1fff]/u.test(value) ? [value] : [];
+  if (Array.isArray(value)) return value.flatMap(greekStrings);
+  if (value !== null && typeof value === "object") return Object.values(value).flatMap(greekStrings);
+  return [];
+}
+
+/** A line's Greek words of more than a letter once the data is taken out: on a French terminal, texts left untranslated. */
+function untranslatedGreek(line: string): string[] {
+  const rest = GREEK_DATA.reduce((text, data) => text.split(data).join(" "), line);
+  return rest.match(/[\u0370-\u03ff\u1f00-\u1fff]{2,}/gu) ?? [];
+}
 
 /** Screens whose texts another change is rewriting. */
 const OTHER_CHANGE: Readonly<Record<string, string>> = {
@@ -63,13 +123,13 @@ const OTHER_CHANGE: Readonly<Record<string, string>> = {
   "edit-translations": "the English catalogue itself, as the translation editor's reference column",
 };
 
-function words(text: string): string[] {
+function words(text: string, data: ReadonlySet<string> = new Set()): string[] {
   return text
     .replace(/\{\w+\}/g, " ")
     .split(/\s+/)
     .map((token) => token.replace(/^[("«'\[]+|[)"»'\].,:;!?]+$/g, ""))
-    .filter((token) => !/[_.<>/@\d]/.test(token))
-    .flatMap((token) => token.match(/[A-Za-z][A-Za-z']*/g) ?? [])
+    .filter((token) => !/[_.<>/@\d]/.test(token) && !data.has(token))
+    .flatMap((token) => token.match(/\p{Script=Latin}[\p{Script=Latin}']*(?:-\p{Script=Latin}+)*/gu) ?? [])
     .map((w) => w.toLowerCase());
 }
 
@@ -142,7 +202,15 @@ describe.each([
   async function look(screen: string): Promise<void> {
     await page.waitForTimeout(500);
     const lines = (await visibleText(page)).split("\n");
-    const found = [...new Set(lines.filter((l) => words(l).some((w) => foreign.has(w))))];
+    const found = [
+      ...new Set(
+        lines.filter(
+          (l) =>
+            words(l, DATA_CODES).some((w) => foreign.has(w)) ||
+            (language === "fr" && untranslatedGreek(l).length > 0),
+        ),
+      ),
+    ];
     if (found.length > 0 && !Object.keys(OTHER_CHANGE).some((k) => screen.endsWith(k)))
       findings.push({ screen, words: found.map((l) => l.trim().slice(0, 80)) });
     for (const name of await page
@@ -155,7 +223,7 @@ describe.each([
   /** Closes what the look opened (dialogs first), then goes back screen by screen until `to` shows. */
   async function back(to: string): Promise<void> {
     for (let i = 0; i < 8; i++) {
-      const dialog = page.locator("[data-dialog]").filter({ visible: true }).last();
+      const dialog = page.locator("[data-dialog], [role=dialog]").filter({ visible: true }).last();
       if ((await dialog.count()) > 0) {
         await page.keyboard.press("Escape");
         await page.waitForTimeout(300);
@@ -164,7 +232,10 @@ describe.each([
       } else if (await page.getByTestId(to).isVisible()) return;
       else {
         const backButton = page.getByRole("button", { name: BACK }).filter({ visible: true });
+        // A form shown as a page of its own closes by its cancel button.
+        const cancel = page.getByRole("button", { name: CLOSE }).filter({ visible: true });
         if ((await backButton.count()) > 0) await backButton.first().click();
+        else if ((await cancel.count()) > 0) await cancel.first().click();
         else await page.goBack();
       }
       await page.waitForTimeout(300);
@@ -231,10 +302,16 @@ describe.each([
         await back("general-settings-screen");
       }
 
-      // The screens one level further in.
-      const deeper: [entry: string, steps: string[]][] = [
+      // The screens one level further in, and the forms the screens open: a step is a test id, a tab
+      // by its place, or a button by the key of its text.
+      type Step = string | { tab: number } | { button: keyof typeof TEXTS };
+      const deeper: [entry: string, steps: Step[]][] = [
         ["tables-management-entry", ["open-floor-plan"]],
+        ["tables-management-entry", ["add-zone"]],
+        ["tables-management-entry", [{ tab: 1 }, "bulk-add"]],
+        ["tables-management-entry", [{ tab: 1 }, "add-table"]],
         ["kds-connection-entry", ["kds-endpoints-card"]],
+        ["kds-connection-entry", ["kds-endpoints-card", "kds-endpoint-add"]],
         ["kds-connection-entry", ["kds-lan-card"]],
         ["custom-languages-entry", ["language-menu", "edit-translations"]],
         // The network checks' console, the VAT rate form and country question, the synonyms' run.
@@ -242,15 +319,35 @@ describe.each([
         ["vat-rates-entry", ["vat-add"]],
         ["vat-rates-entry", ["vat-generate"]],
         ["catalog-management-entry", ["auto-synonyms"]],
+        ["catalog-management-entry", [{ button: "add" }]],
+        ["catalog-management-entry", [{ tab: 1 }, "add-category-fab"]],
+        ["catalog-management-entry", [{ tab: 2 }, "add-modifier"]],
+        ["catalog-management-entry", [{ tab: 3 }, "add-extra"]],
+        ["catalog-management-entry", [{ tab: 4 }, "add-discount"]],
+        ["catalog-management-entry", [{ tab: 5 }, "add-ingredient"]],
+        ["printers-management-entry", ["add-printer-fab"]],
+        ["waiters-management-entry", ["add-waiter"]],
+        ["partner-hotels-entry", ["add-hotel"]],
+        ["movement-types-entry", ["add-movement-type"]],
+        ["price-lists-entry", ["add-price-list"]],
       ];
+      const target = (step: Step) =>
+        typeof step === "string"
+          ? page.getByTestId(step)
+          : "tab" in step
+            ? page.getByRole("tab").nth(step.tab)
+            : page.getByRole("button", { name: TEXTS[step.button][language], exact: true });
       for (const [entry, steps] of deeper) {
         await settings.getByTestId(entry).scrollIntoViewIfNeeded();
         await settings.getByTestId(entry).click();
         for (const step of steps) {
-          await page.getByTestId(step).filter({ visible: true }).first().click();
+          await target(step).filter({ visible: true }).first().click();
           await page.waitForTimeout(300);
         }
-        await look(`deeper-${entry}-${steps.at(-1)}`);
+        const last = steps.at(-1) ?? "";
+        await look(
+          `deeper-${entry}-${typeof last === "string" ? last : JSON.stringify(last).replace(/\W+/g, "")}`,
+        );
         await back("general-settings-screen");
       }
       await back("order-page");
