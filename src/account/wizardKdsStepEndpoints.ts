@@ -2,6 +2,7 @@
 // kept in the preference "kds_endpoints", the reading of a display's pairing code and the checks of
 // the endpoint form.
 
+import { fillIn } from "../l10n/ownTexts";
 import { KdsEndpoint, isRoutingId, routingIdError, type RoutingIdTexts } from "../domain";
 import { parseJson, writeJson, type JsonValue } from "../domain/json";
 import { errorText, type ComponentLog, type Logger } from "../platform/log";
@@ -89,10 +90,14 @@ export function endpointFormStart(
 }
 
 /** The warning under the store field when it names another store than this terminal's; else null. */
-export function otherStoreWarning(values: EndpointFormValues, ownStoreId: string | null): string | null {
+export function otherStoreWarning(
+  values: EndpointFormValues,
+  ownStoreId: string | null,
+  template: string,
+): string | null {
   const store = values.storeId.trim();
   if (ownStoreId === null || store === "" || store === ownStoreId) return null;
-  return `⚠️ Αυτό το τερματικό είναι του καταστήματος ${ownStoreId}: η οθόνη πρέπει να έχει το ίδιο Store ID`;
+  return fillIn(template, { store: ownStoreId });
 }
 
 /** What is wrong with each id as typed (null when usable), in `texts`' words; the ids are stored trimmed. */

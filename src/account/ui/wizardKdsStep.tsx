@@ -17,9 +17,9 @@ import RadioGroup from "@mui/material/RadioGroup";
 import Switch from "@mui/material/Switch";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
-import { useState, type ComponentType } from "react";
+import { useRef, useState, type ComponentType } from "react";
 import { ROUTING_ID_TEXTS } from "../../domain/ids";
-import { KDS_PAIRING_TEXTS as P, KDS_STEP_TEXTS } from "../../l10n/texts/setupWizard";
+import { KDS_PAIRING_TEXTS, KDS_STEP_TEXTS } from "../../l10n/texts/setupWizard";
 import { useDialogs, useNotices } from "../../ui/context";
 import type { DialogControl } from "../../ui/dialogs";
 import { useMounted } from "../../ui/hooks";
@@ -58,6 +58,10 @@ export function KdsSetupStep({ run, page }: { run: WizardRun; page: WizardPageCa
   const notices = useNotices();
   const isShown = useMounted();
   const texts = useOwnTexts(KDS_STEP_TEXTS);
+  // The models outlive a change of language: they read the pairing texts when they speak.
+  const pairing = useOwnTexts(KDS_PAIRING_TEXTS);
+  const pairingNow = useRef(pairing);
+  pairingNow.current = pairing;
   const [model] = useState(
     () =>
       new KdsStepModel(
@@ -73,7 +77,12 @@ export function KdsSetupStep({ run, page }: { run: WizardRun; page: WizardPageCa
           scan: () => {
             // The scan belongs to the dialog's opening, not to its drawing: it starts once and ends
             // when the dialog closes.
-            const scanner = new QrPairingModel(services.qrScanner, services.clock, services.logger);
+            const scanner = new QrPairingModel(
+              services.qrScanner,
+              services.clock,
+              services.logger,
+              () => pairingNow.current,
+            );
             const stop = new AbortController();
             const dialog = dialogs.show<ScannedPair>(
               (control) => <QrScannerDialog control={control} scanner={scanner} />,
@@ -96,6 +105,7 @@ export function KdsSetupStep({ run, page }: { run: WizardRun; page: WizardPageCa
               },
             ).result,
         },
+        () => pairingNow.current,
       ),
   );
   const state = useWatch(model);
@@ -144,6 +154,7 @@ export function KdsSetupStep({ run, page }: { run: WizardRun; page: WizardPageCa
 }
 
 function MethodDialog({ control }: { control: DialogControl<PairingMethod> }) {
+  const P = useOwnTexts(KDS_PAIRING_TEXTS);
   const options: [PairingMethod, string, string, ComponentType][] = [
     ["scan", P.scanOption, P.scanOptionSubtitle, QrIcon],
     ["manual", P.manualOption, P.manualOptionSubtitle, EditIcon],
@@ -179,6 +190,7 @@ function EndpointDialog({
   /** This terminal's store, once a login provisioned it: the form starts with it. */
   ownStoreId: string | null;
 }) {
+  const P = useOwnTexts(KDS_PAIRING_TEXTS);
   const [values, setValues] = useState<EndpointFormValues>(() => endpointFormStart(prefill, ownStoreId));
   const [checked, setChecked] = useState(false);
   const idTexts = useOwnTexts(ROUTING_ID_TEXTS);
@@ -187,7 +199,7 @@ function EndpointDialog({
   const helper = (error: string | null, value: string, required: string, help: string) =>
     error === null ? help : value.trim() === "" ? required : error;
   const set = (changes: Partial<EndpointFormValues>) => setValues((v) => ({ ...v, ...changes }));
-  const otherStore = otherStoreWarning(values, ownStoreId);
+  const otherStore = otherStoreWarning(values, ownStoreId, P.otherStore);
   const save = () => {
     setChecked(true);
     const found = endpointFormErrors(values, idTexts);
@@ -263,6 +275,7 @@ function QrScannerDialog({
   control: DialogControl<ScannedPair>;
   scanner: QrPairingModel;
 }) {
+  const P = useOwnTexts(KDS_PAIRING_TEXTS);
   const state = useWatch(scanner);
   return (
     <>

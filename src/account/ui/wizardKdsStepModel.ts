@@ -5,7 +5,11 @@
 import { Notifier } from "../../base/notifier";
 import { isAbortError } from "../../base/abort";
 import type { KdsEndpoint } from "../../domain";
-import { KDS_PAIRING_TEXTS } from "../../l10n/texts/setupWizard";
+import type { OwnTexts } from "../../l10n/ownTexts";
+import type { KDS_PAIRING_TEXTS } from "../../l10n/texts/setupWizard";
+
+/** The pairing dialogs' texts in the terminal's language. */
+export type KdsPairingTexts = OwnTexts<keyof typeof KDS_PAIRING_TEXTS>;
 import type { Clock } from "../../platform/clock";
 import type { QrScanner } from "../../platform/device";
 import { errorText, type ComponentLog, type Logger } from "../../platform/log";
@@ -43,6 +47,7 @@ export class KdsStepModel extends Notifier<KdsStepState> {
     private readonly _page: WizardPageCallbacks,
     private readonly _view: WizardPageView,
     private readonly _dialogs: KdsPairingDialogs,
+    private readonly _texts: () => KdsPairingTexts,
   ) {
     super({ choice: null, working: false });
     this._log = _run.services.logger.for("KdsSetupStep");
@@ -69,10 +74,10 @@ export class KdsStepModel extends Notifier<KdsStepState> {
       const added = await this._run.kitchen.add(endpoint);
       if (!this._view.isShown()) return;
       if (added) {
-        this._view.notify("success", KDS_PAIRING_TEXTS.added, KDS_NOTICE_MS);
+        this._view.notify("success", this._texts().added, KDS_NOTICE_MS);
         await this._checkAndProceed();
       } else {
-        this._view.notify("warning", KDS_PAIRING_TEXTS.exists, KDS_NOTICE_MS);
+        this._view.notify("warning", this._texts().exists, KDS_NOTICE_MS);
       }
     } finally {
       if (this._view.isShown()) this._set({ working: false });
@@ -114,7 +119,7 @@ export class KdsStepModel extends Notifier<KdsStepState> {
       await this._run.services.setup.markKdsConfigured();
       this._page.onStepCompleted(true);
       if (!this._view.isShown()) return;
-      this._view.notify("success", KDS_PAIRING_TEXTS.proceeding, KDS_NOTICE_MS);
+      this._view.notify("success", this._texts().proceeding, KDS_NOTICE_MS);
       this._page.onNext();
     } catch (error) {
       this._log(`Error checking endpoints: ${errorText(error)}`);
@@ -143,6 +148,7 @@ export class QrPairingModel extends Notifier<QrPairingState> {
     private readonly _scanner: QrScanner,
     private readonly _clock: Clock,
     logger: Logger,
+    private readonly _texts: () => KdsPairingTexts,
   ) {
     super({ accepted: null, error: null });
     this._log = logger.for("KdsQrScanner");
@@ -189,7 +195,7 @@ export class QrPairingModel extends Notifier<QrPairingState> {
       pair = null;
     }
     if (!pair) {
-      this.publish({ ...this.value, error: KDS_PAIRING_TEXTS.scannerInvalid });
+      this.publish({ ...this.value, error: this._texts().scannerInvalid });
       return null;
     }
     this.publish({ accepted: text, error: null });

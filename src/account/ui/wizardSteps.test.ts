@@ -23,6 +23,7 @@ import { TablesStepModel } from "./wizardTablesStepModel";
 
 const terminal = useTestTerminals();
 const el = new AppLocalizationsEl();
+const PAIRING = ownTexts(el, KDS_PAIRING_TEXTS);
 
 describe("the demonstration data page", () => {
   function demoPage(options: { prepared?: boolean } = {}) {
@@ -259,14 +260,20 @@ describe("the kitchen display page", () => {
     const test = wizardTest(t);
     const rec = pageOf(test, "kds");
     const asked: string[] = [];
-    const model = new KdsStepModel(rec.wizard, rec.page, rec.view, {
-      chooseMethod: async () => (asked.push("method"), dialogs.chooseMethod?.()),
-      scan: async () => (asked.push("scan"), dialogs.scan?.()),
-      editEndpoint: async (prefill) => (
-        asked.push(`form:${JSON.stringify(prefill)}`),
-        dialogs.editEndpoint?.(prefill)
-      ),
-    });
+    const model = new KdsStepModel(
+      rec.wizard,
+      rec.page,
+      rec.view,
+      {
+        chooseMethod: async () => (asked.push("method"), dialogs.chooseMethod?.()),
+        scan: async () => (asked.push("scan"), dialogs.scan?.()),
+        editEndpoint: async (prefill) => (
+          asked.push(`form:${JSON.stringify(prefill)}`),
+          dialogs.editEndpoint?.(prefill)
+        ),
+      },
+      () => PAIRING,
+    );
     return { t, test, rec, model, asked };
   }
   const form = (storeId: string, deviceId: string): EndpointFormValues => ({
@@ -287,8 +294,8 @@ describe("the kitchen display page", () => {
     expect(t.prefs.getString("kds_endpoints")).toBe('[{"storeId":"7","deviceId":"bar1","isActive":true}]');
     expect(t.prefs.getBool("setup_kds_configured")).toBe(true);
     expect(rec.notices).toEqual([
-      { kind: "success", message: KDS_PAIRING_TEXTS.added, durationMs: 4000 },
-      { kind: "success", message: KDS_PAIRING_TEXTS.proceeding, durationMs: 4000 },
+      { kind: "success", message: PAIRING.added, durationMs: 4000 },
+      { kind: "success", message: PAIRING.proceeding, durationMs: 4000 },
     ]);
     expect(rec.calls).toEqual(["completed:true", "next"]);
   });
@@ -308,7 +315,7 @@ describe("the kitchen display page", () => {
     expect(t.prefs.getString("kds_endpoints")).toBe(stored);
     expect(rec.notices.at(-1)).toEqual({
       kind: "warning",
-      message: KDS_PAIRING_TEXTS.exists,
+      message: PAIRING.exists,
       durationMs: 4000,
     });
   });
@@ -349,7 +356,7 @@ describe("the kitchen display page", () => {
   ])("the pairing form %s", (_label, scanned, own, store, warnedStore) => {
     const start = endpointFormStart(scanned, own);
     expect(start.storeId).toBe(store);
-    const warning = otherStoreWarning(start, own);
+    const warning = otherStoreWarning(start, own, PAIRING.otherStore);
     expect(warning === null ? null : /καταστήματος (\S+):/.exec(warning)![1]).toBe(warnedStore);
   });
 
@@ -397,7 +404,7 @@ describe("the kitchen display page", () => {
 
   it("the scanner reads codes until one is a display's, shows it for 500 ms and closes with its ids", async () => {
     const { test } = kdsPage({});
-    const scanner = new QrPairingModel(test.qr, test.clock, test.logger);
+    const scanner = new QrPairingModel(test.qr, test.clock, test.logger, () => PAIRING);
     test.qr.queueCode("https://example.com").queueCode("").queueCode("kds.123.kitchen1.in");
     let result: unknown = "pending";
     void scanner.run(new AbortController().signal).then((r) => (result = r));
@@ -415,10 +422,10 @@ describe("the kitchen display page", () => {
 
   it("the scanner shows the format for an invalid code, ends when the camera is cancelled, and stays with a camera that cannot open", async () => {
     const { test } = kdsPage({});
-    const scanner = new QrPairingModel(test.qr, test.clock, test.logger);
+    const scanner = new QrPairingModel(test.qr, test.clock, test.logger, () => PAIRING);
     test.qr.queueCode("kds.123.kitchen1.out").queueCode(null);
     expect(await scanner.run(new AbortController().signal)).toEqual({ kind: "cancelled" });
-    expect(scanner.value).toEqual({ accepted: null, error: KDS_PAIRING_TEXTS.scannerInvalid });
+    expect(scanner.value).toEqual({ accepted: null, error: PAIRING.scannerInvalid });
     test.qr.available = false;
     expect(await scanner.run(new AbortController().signal)).toEqual({ kind: "failed" });
     expect(scanner.value.error).toBe("The camera is not available on this device");

@@ -2,6 +2,7 @@
 // the display search, the broker test): fixed texts chosen by the current language, a user-defined
 // language showing the Greek. "{name}" marks where a value goes (`fillIn`).
 
+import { KDS_PAIRING_TEXTS } from "../../l10n/texts/setupWizard";
 import { ROUTING_ID_TEXTS } from "../../domain/ids";
 import { AppLocalizationsEl, type AppLocalizations } from "../../l10n/AppLocalizations";
 import { ownTexts, type OwnTexts } from "../../l10n/ownTexts";
@@ -12,7 +13,7 @@ export { fillIn } from "../../l10n/ownTexts";
 
 const LINK_TEXTS = {
   // Shared by the screens
-  cancel: { el: "Άκυρο", en: "Cancel", fr: "Annuler" },
+  cancel: KDS_PAIRING_TEXTS.cancel,
   errorWith: { el: "❌ Σφάλμα: {error}", en: "❌ Error: {error}", fr: "❌ Erreur : {error}" },
   managerOnly: {
     el: "Μόνο ο διαχειριστής αλλάζει τη σύνδεση με την κουζίνα",
@@ -38,24 +39,16 @@ const LINK_TEXTS = {
   testEndpointTip: { el: "Δοκιμή Endpoint", en: "Test the display", fr: "Tester l'écran" },
   deactivate: { el: "Απενεργοποίηση", en: "Deactivate", fr: "Désactiver" },
   activate: { el: "Ενεργοποίηση", en: "Activate", fr: "Activer" },
-  addEndpointTitle: { el: "Προσθήκη KDS Endpoint", en: "Add a KDS Display", fr: "Ajouter un Écran KDS" },
+  addEndpointTitle: KDS_PAIRING_TEXTS.addTitle,
   editEndpointTitle: {
     el: "Επεξεργασία KDS Endpoint",
     en: "Edit the KDS Display",
     fr: "Modifier l'Écran KDS",
   },
-  scanQr: { el: "Σάρωση QR Code", en: "Scan a QR Code", fr: "Scanner un QR Code" },
-  scanQrFromKds: {
-    el: "Σαρώστε το QR code από το KDS",
-    en: "Scan the QR code shown by the KDS",
-    fr: "Scannez le QR code affiché par le KDS",
-  },
-  manualEntry: { el: "Χειροκίνητη Εισαγωγή", en: "Manual Entry", fr: "Saisie Manuelle" },
-  manualEntryHint: {
-    el: "Εισάγετε τα στοιχεία χειροκίνητα",
-    en: "Type in the details by hand",
-    fr: "Saisissez les informations à la main",
-  },
+  scanQr: KDS_PAIRING_TEXTS.scanOption,
+  scanQrFromKds: KDS_PAIRING_TEXTS.scanOptionSubtitle,
+  manualEntry: KDS_PAIRING_TEXTS.manualOption,
+  manualEntryHint: KDS_PAIRING_TEXTS.manualOptionSubtitle,
   deleteTitle: { el: "Διαγραφή Endpoint", en: "Delete the Display", fr: "Supprimer l'Écran" },
   deleteQuestion: {
     el: "Είστε βέβαιοι ότι θέλετε να διαγράψετε το endpoint:\n\nΚατάστημα: {store}\nKDS ID: {device}",
@@ -83,35 +76,15 @@ const LINK_TEXTS = {
   receivedMessage: { el: "Ληφθέν μήνυμα:", en: "Message received:", fr: "Message reçu :" },
 
   // The endpoint dialog
-  storeIdLabel: { el: "Κωδικός Καταστήματος *", en: "Store Code *", fr: "Code du Magasin *" },
-  storeIdHelp: {
-    el: "Ο μοναδικός κωδικός του καταστήματός σας",
-    en: "Your store's unique code",
-    fr: "Le code unique de votre magasin",
-  },
-  storeIdHint: { el: "π.χ. 123", en: "e.g. 123", fr: "ex. 123" },
-  deviceIdLabel: { el: "Κωδικός KDS *", en: "KDS Code *", fr: "Code du KDS *" },
-  deviceIdHelp: {
-    el: "Μοναδικός κωδικός για αυτή την KDS συσκευή",
-    en: "A unique code for this KDS device",
-    fr: "Un code unique pour cet appareil KDS",
-  },
-  deviceIdHint: {
-    el: "π.χ. kitchen1, bar1, kds01",
-    en: "e.g. kitchen1, bar1, kds01",
-    fr: "ex. kitchen1, bar1, kds01",
-  },
-  descriptionLabel: {
-    el: "Περιγραφή (προαιρετικό)",
-    en: "Description (optional)",
-    fr: "Description (facultative)",
-  },
-  descriptionHint: { el: "Κουζίνα 1", en: "Kitchen 1", fr: "Cuisine 1" },
-  activeHelp: {
-    el: "Ενεργοποιημένο = θα λάβει παραγγελίες",
-    en: "On = it receives orders",
-    fr: "Activé = il reçoit les commandes",
-  },
+  storeIdLabel: KDS_PAIRING_TEXTS.storeIdLabel,
+  storeIdHelp: KDS_PAIRING_TEXTS.storeIdHelp,
+  storeIdHint: KDS_PAIRING_TEXTS.storeIdHint,
+  deviceIdLabel: KDS_PAIRING_TEXTS.deviceIdLabel,
+  deviceIdHelp: KDS_PAIRING_TEXTS.deviceIdHelp,
+  deviceIdHint: KDS_PAIRING_TEXTS.deviceIdHint,
+  descriptionLabel: KDS_PAIRING_TEXTS.descriptionLabel,
+  descriptionHint: KDS_PAIRING_TEXTS.descriptionHint,
+  activeHelp: KDS_PAIRING_TEXTS.activeSubtitle,
   queueInLabel: { el: "Αποστολή (IN):", en: "Sending (IN):", fr: "Envoi (IN) :" },
   queueOutLabel: { el: "Λήψη (OUT):", en: "Receiving (OUT):", fr: "Réception (OUT) :" },
   queuesMadeAutomatically: {
@@ -129,27 +102,15 @@ const LINK_TEXTS = {
     en: "OUT: kds.<code>.<kds>.out (receiving replies)",
     fr: "OUT: kds.<code>.<kds>.out (réception des réponses)",
   },
-  storeIdRequired: {
-    el: "Ο κωδικός καταστήματος είναι υποχρεωτικός",
-    en: "The store code is required",
-    fr: "Le code du magasin est obligatoire",
-  },
-  deviceIdRequired: {
-    el: "Ο κωδικός KDS είναι υποχρεωτικός",
-    en: "The KDS code is required",
-    fr: "Le code du KDS est obligatoire",
-  },
+  storeIdRequired: KDS_PAIRING_TEXTS.storeIdRequired,
+  deviceIdRequired: KDS_PAIRING_TEXTS.deviceIdRequired,
   ...ROUTING_ID_TEXTS,
 
   // The QR scanner
-  scanQrKdsTitle: { el: "Σάρωση QR Code KDS", en: "Scan the KDS QR Code", fr: "Scanner le QR Code du KDS" },
+  scanQrKdsTitle: KDS_PAIRING_TEXTS.scannerTitle,
   torch: { el: "Φακός", en: "Torch", fr: "Lampe" },
-  qrRead: { el: "QR Code διαβάστηκε!", en: "QR Code read!", fr: "QR Code lu !" },
-  invalidQr: {
-    el: "Μη έγκυρο QR code. Αναμενόμενο format: kds.<storeId>.<deviceId>.in",
-    en: "Invalid QR code. Expected form: kds.<storeId>.<deviceId>.in",
-    fr: "QR code non valide. Forme attendue : kds.<storeId>.<deviceId>.in",
-  },
+  qrRead: KDS_PAIRING_TEXTS.scannerRead,
+  invalidQr: KDS_PAIRING_TEXTS.scannerInvalid,
   cameraFailed: {
     el: "Η κάμερα δεν άνοιξε: {error}",
     en: "The camera did not open: {error}",
@@ -167,17 +128,13 @@ const LINK_TEXTS = {
     en: "Error loading the displays: {error}",
     fr: "Erreur de chargement des écrans : {error}",
   },
-  endpointExists: {
-    el: "⚠️ Το endpoint υπάρχει ήδη",
-    en: "⚠️ The display exists already",
-    fr: "⚠️ L'écran existe déjà",
-  },
+  endpointExists: KDS_PAIRING_TEXTS.exists,
   saveFailed: {
     el: "❌ Αποτυχία αποθήκευσης endpoint",
     en: "❌ Failed to save the display",
     fr: "❌ Échec de l'enregistrement de l'écran",
   },
-  added: { el: "✅ Endpoint προστέθηκε επιτυχώς", en: "✅ Display added", fr: "✅ Écran ajouté" },
+  added: KDS_PAIRING_TEXTS.added,
   updateFailed: {
     el: "❌ Αποτυχία ενημέρωσης endpoint",
     en: "❌ Failed to update the display",

@@ -1,6 +1,6 @@
 // Texts of the first-run setup: the setup wizard's frame and pages in Greek, English and French (held
-// by the screens themselves, outside the translation table: see `ownTexts`), and the fixed Greek texts
-// of the role selection and of the kitchen display pairing dialogs.
+// by the screens themselves, outside the translation table: see `ownTexts`), the kitchen display pairing
+// dialogs' texts in the same three languages, and the fixed Greek texts of the role selection.
 
 import type { Texts } from "./types";
 
@@ -197,35 +197,92 @@ export const KDS_STEP_TEXTS = {
   no: { el: "Όχι, θα το κάνω αργότερα", en: "No, I'll do it later", fr: "Non, je le ferai plus tard" },
 } satisfies Record<string, Texts>;
 
-/** The kitchen display pairing dialogs: fixed Greek texts in every language. */
-export const KDS_PAIRING_TEXTS = Object.freeze({
-  addTitle: "Προσθήκη KDS Endpoint",
-  scanOption: "Σάρωση QR Code",
-  scanOptionSubtitle: "Σαρώστε το QR code από το KDS",
-  manualOption: "Χειροκίνητη Εισαγωγή",
-  manualOptionSubtitle: "Εισάγετε τα στοιχεία χειροκίνητα",
-  cancel: "Άκυρο",
-  save: "Αποθήκευση",
-  added: "✅ Endpoint προστέθηκε επιτυχώς",
-  exists: "⚠️ Το endpoint υπάρχει ήδη",
-  proceeding: "✅ Προστέθηκε KDS endpoint. Προχωράμε στο επόμενο βήμα.",
-  storeIdLabel: "Κωδικός Καταστήματος *",
-  storeIdHelp: "Ο μοναδικός κωδικός του καταστήματός σας",
-  storeIdHint: "π.χ. 123",
-  storeIdRequired: "Ο κωδικός καταστήματος είναι υποχρεωτικός",
-  deviceIdLabel: "Κωδικός KDS *",
-  deviceIdHelp: "Μοναδικός κωδικός για αυτή την KDS συσκευή",
-  deviceIdHint: "π.χ. kitchen1, bar1, kds01",
-  deviceIdRequired: "Ο κωδικός KDS είναι υποχρεωτικός",
-  descriptionLabel: "Περιγραφή (προαιρετικό)",
-  descriptionHint: "Κουζίνα 1",
-  activeLabel: "Ενεργό",
-  activeSubtitle: "Ενεργοποιημένο = θα λάβει παραγγελίες",
-  scannerTitle: "Σάρωση QR Code KDS",
-  scannerHint: "Σαρώστε το QR code από το KDS",
-  scannerRead: "QR Code διαβάστηκε!",
-  scannerInvalid: "Μη έγκυρο QR code. Αναμενόμενο format: kds.<storeId>.<deviceId>.in",
-});
+/** The kitchen display pairing dialogs, shared by the setup wizard and the kitchen link's endpoints. */
+export const KDS_PAIRING_TEXTS = {
+  addTitle: { el: "Προσθήκη KDS Endpoint", en: "Add a KDS Display", fr: "Ajouter un Écran KDS" },
+  scanOption: { el: "Σάρωση QR Code", en: "Scan a QR Code", fr: "Scanner un QR Code" },
+  scanOptionSubtitle: {
+    el: "Σαρώστε το QR code από το KDS",
+    en: "Scan the QR code shown by the KDS",
+    fr: "Scannez le QR code affiché par le KDS",
+  },
+  manualOption: { el: "Χειροκίνητη Εισαγωγή", en: "Manual Entry", fr: "Saisie Manuelle" },
+  manualOptionSubtitle: {
+    el: "Εισάγετε τα στοιχεία χειροκίνητα",
+    en: "Type in the details by hand",
+    fr: "Saisissez les informations à la main",
+  },
+  cancel: { el: "Άκυρο", en: "Cancel", fr: "Annuler" },
+  save: { el: "Αποθήκευση", en: "Save", fr: "Enregistrer" },
+  added: { el: "✅ Endpoint προστέθηκε επιτυχώς", en: "✅ Display added", fr: "✅ Écran ajouté" },
+  exists: {
+    el: "⚠️ Το endpoint υπάρχει ήδη",
+    en: "⚠️ The display exists already",
+    fr: "⚠️ L'écran existe déjà",
+  },
+  proceeding: {
+    el: "✅ Προστέθηκε KDS endpoint. Προχωράμε στο επόμενο βήμα.",
+    en: "✅ KDS display added. On to the next step.",
+    fr: "✅ Écran KDS ajouté. Passons à l'étape suivante.",
+  },
+  storeIdLabel: { el: "Κωδικός Καταστήματος *", en: "Store Code *", fr: "Code du Magasin *" },
+  storeIdHelp: {
+    el: "Ο μοναδικός κωδικός του καταστήματός σας",
+    en: "Your store's unique code",
+    fr: "Le code unique de votre magasin",
+  },
+  storeIdHint: { el: "π.χ. 123", en: "e.g. 123", fr: "ex. 123" },
+  storeIdRequired: {
+    el: "Ο κωδικός καταστήματος είναι υποχρεωτικός",
+    en: "The store code is required",
+    fr: "Le code du magasin est obligatoire",
+  },
+  deviceIdLabel: { el: "Κωδικός KDS *", en: "KDS Code *", fr: "Code du KDS *" },
+  deviceIdHelp: {
+    el: "Μοναδικός κωδικός για αυτή την KDS συσκευή",
+    en: "A unique code for this KDS device",
+    fr: "Un code unique pour cet appareil KDS",
+  },
+  deviceIdHint: {
+    el: "π.χ. kitchen1, bar1, kds01",
+    en: "e.g. kitchen1, bar1, kds01",
+    fr: "ex. kitchen1, bar1, kds01",
+  },
+  deviceIdRequired: {
+    el: "Ο κωδικός KDS είναι υποχρεωτικός",
+    en: "The KDS code is required",
+    fr: "Le code du KDS est obligatoire",
+  },
+  descriptionLabel: {
+    el: "Περιγραφή (προαιρετικό)",
+    en: "Description (optional)",
+    fr: "Description (facultative)",
+  },
+  descriptionHint: { el: "Κουζίνα 1", en: "Kitchen 1", fr: "Cuisine 1" },
+  activeLabel: { el: "Ενεργό", en: "Active", fr: "Actif" },
+  activeSubtitle: {
+    el: "Ενεργοποιημένο = θα λάβει παραγγελίες",
+    en: "On = it receives orders",
+    fr: "Activé = il reçoit les commandes",
+  },
+  scannerTitle: { el: "Σάρωση QR Code KDS", en: "Scan the KDS QR Code", fr: "Scanner le QR Code du KDS" },
+  scannerHint: {
+    el: "Σαρώστε το QR code από το KDS",
+    en: "Scan the QR code shown by the KDS",
+    fr: "Scannez le QR code affiché par le KDS",
+  },
+  scannerRead: { el: "QR Code διαβάστηκε!", en: "QR Code read!", fr: "QR Code lu !" },
+  scannerInvalid: {
+    el: "Μη έγκυρο QR code. Αναμενόμενο format: kds.<storeId>.<deviceId>.in",
+    en: "Invalid QR code. Expected form: kds.<storeId>.<deviceId>.in",
+    fr: "QR code non valide. Forme attendue : kds.<storeId>.<deviceId>.in",
+  },
+  otherStore: {
+    el: "⚠️ Αυτό το τερματικό είναι του καταστήματος {store}: η οθόνη πρέπει να έχει το ίδιο Store ID",
+    en: "⚠️ This terminal belongs to store {store}: the display must have the same Store ID",
+    fr: "⚠️ Ce terminal appartient au magasin {store} : l'écran doit avoir le même Store ID",
+  },
+} satisfies Record<string, Texts>;
 
 export const TABLES_STEP_TEXTS = {
   ...common,
