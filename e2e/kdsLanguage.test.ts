@@ -11,6 +11,7 @@ import { dismissWelcomeIfShown, newTabletPage, prepareOrderTerminal, screenshots
 import type { Screenshots } from "./fixtures";
 import { controlFaults } from "./kdsPage";
 import { startE2eTerminal, type E2eAccountTerminal } from "./harness";
+import { chooseFrenchAtLogin } from "./login";
 
 const live = await brokerAnswers();
 
@@ -85,12 +86,7 @@ describe.skipIf(!live)("a French kitchen display", () => {
       // The language is chosen on the login screen; the manager makes the device a kitchen display.
       await page.goto(t.host.url);
       await page.getByTestId("login-screen").waitFor({ timeout: 30_000 });
-      await page.getByRole("combobox", { name: "language" }).click();
-      await page.getByRole("option", { name: "Français" }).click();
-      await page
-        .getByTestId("login-button")
-        .filter({ hasText: /Connexion/ })
-        .waitFor();
+      await chooseFrenchAtLogin(page);
       await t.logIn(page, DEFAULT_DEMO_WAITER_CODES.managerCode);
       await dismissWelcomeIfShown(page);
       await page.getByTestId("action-settings").click();

@@ -9,6 +9,7 @@ import { brokerAnswers } from "../src/kds/test-support/fixture";
 import { newTabletPage, screenshots, SIZES, type Screenshots } from "./fixtures";
 import { freePort, type E2eAccountTerminal } from "./harness";
 import { buttonFaults, startKitchenLinkPair, type KitchenLinkPair } from "./kitchenLinkPair";
+import { chooseFrenchAtLogin } from "./login";
 
 const MANAGER_CODE = "6471";
 const GREEK = /[\u0370-\u03ff\u1f00-\u1fff]/;
@@ -72,12 +73,7 @@ describe.skipIf(!live)("the kitchen link's settings on a French terminal", () =>
   it("shows the list, its dialogs, the tests and the search in French", async () => {
     await page.goto(waiter.host.url);
     await page.getByTestId("login-screen").waitFor({ timeout: 30_000 });
-    await page.getByRole("combobox", { name: "language" }).click();
-    await page.getByRole("option", { name: "Français" }).click();
-    await page
-      .getByTestId("login-button")
-      .filter({ hasText: /Connexion/ })
-      .waitFor();
+    await chooseFrenchAtLogin(page);
     await waiter.logIn(page, MANAGER_CODE);
     await page
       .getByTestId("notice")

@@ -58,3 +58,13 @@ export async function logInAsWaiter(
   }
   throw new Error("the order page did not show after the login");
 }
+
+/** A user's choice of French on the login screen; it waits until the login button says it in French. */
+export async function chooseFrenchAtLogin(page: Page): Promise<void> {
+  await page.getByRole("combobox", { name: "language" }).click();
+  await page.getByRole("option", { name: "Français" }).click();
+  await page
+    .getByTestId("login-button")
+    .filter({ hasText: /Connexion/ })
+    .waitFor();
+}

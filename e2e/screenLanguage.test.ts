@@ -23,6 +23,7 @@ import { bindScreens } from "../src/app/routes";
 import { RouteTable } from "../src/ui/routes";
 import { newTabletPage, prepareOrderTerminal, screenshots, SIZES, type Screenshots } from "./fixtures";
 import { startE2eTerminal, type E2eAccountTerminal } from "./harness";
+import { chooseFrenchAtLogin } from "./login";
 
 const MANAGER_CODE = DEFAULT_DEMO_WAITER_CODES.managerCode;
 
@@ -173,10 +174,7 @@ async function visibleText(page: Page): Promise<string> {
   return page.evaluate(() => document.body.innerText);
 }
 
-describe.each([
-  ["el", "Ελληνικά"],
-  ["fr", "Français"],
-] as const)("every screen of a %s terminal in its language", (language, languageName) => {
+describe.each(["el", "fr"] as const)("every screen of a %s terminal in its language", (language) => {
   let t: E2eAccountTerminal;
   let page: Page;
   let errors: string[];
@@ -249,14 +247,7 @@ describe.each([
     async () => {
       await page.goto(t.host.url);
       await page.getByTestId("login-screen").waitFor({ timeout: 30_000 });
-      if (language === "fr") {
-        await page.getByRole("combobox", { name: "language" }).click();
-        await page.getByRole("option", { name: languageName }).click();
-        await page
-          .getByTestId("login-button")
-          .filter({ hasText: /Connexion/ })
-          .waitFor();
-      }
+      if (language === "fr") await chooseFrenchAtLogin(page);
       await look("login");
       await t.logIn(page, MANAGER_CODE);
       const notice = page.getByTestId("notice");
