@@ -3,7 +3,7 @@
 // Greek. Templates take "{name}" placeholders (`fillIn`).
 
 import type { AppLocalizations } from "../l10n/AppLocalizations";
-import { ownTexts, type OwnTexts } from "../l10n/ownTexts";
+import { ownTextsOf, type OwnTexts } from "../l10n/ownTexts";
 
 const TEXTS = {
   // The readiness checklist
@@ -364,6 +364,4 @@ const TEXTS = {
 export type AccountTexts = OwnTexts<keyof typeof TEXTS>;
 
 /** Every account text in the localization's language. */
-export function accountTexts(l10n: AppLocalizations): AccountTexts {
-  return ownTexts(l10n, TEXTS);
-}
+export const accountTexts: (l10n: AppLocalizations) => AccountTexts = ownTextsOf(TEXTS);

@@ -3,7 +3,7 @@
 // language; a user-defined language shows the Greek.
 
 import type { AppLocalizations } from "../l10n/AppLocalizations";
-import { ownTexts, type OwnTexts } from "../l10n/ownTexts";
+import { ownTextsOf, type OwnTexts } from "../l10n/ownTexts";
 import type { Texts } from "../l10n/texts/types";
 
 const TEXTS = {
@@ -185,6 +185,4 @@ const TEXTS = {
 export type HistoryScreenTexts = OwnTexts<keyof typeof TEXTS>;
 
 /** The order history's own texts in the language `l10n` picks. */
-export function historyScreenTexts(l10n: AppLocalizations): HistoryScreenTexts {
-  return ownTexts(l10n, TEXTS);
-}
+export const historyScreenTexts: (l10n: AppLocalizations) => HistoryScreenTexts = ownTextsOf(TEXTS);

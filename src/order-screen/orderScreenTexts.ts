@@ -2,7 +2,7 @@
 // by the current language; a user-defined language shows the Greek.
 
 import type { AppLocalizations } from "../l10n/AppLocalizations";
-import { ownTexts, type OwnTexts } from "../l10n/ownTexts";
+import { ownTextsOf, type OwnTexts } from "../l10n/ownTexts";
 import type { Texts } from "../l10n/texts/types";
 
 const TEXTS = {
@@ -221,6 +221,4 @@ const TEXTS = {
 export type OrderScreenTexts = OwnTexts<keyof typeof TEXTS>;
 
 /** The order page's own texts in the language `l10n` picks. */
-export function orderScreenTexts(l10n: AppLocalizations): OrderScreenTexts {
-  return ownTexts(l10n, TEXTS);
-}
+export const orderScreenTexts: (l10n: AppLocalizations) => OrderScreenTexts = ownTextsOf(TEXTS);

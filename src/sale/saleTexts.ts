@@ -3,7 +3,7 @@
 // language shows the Greek.
 
 import type { AppLocalizations } from "../l10n/AppLocalizations";
-import { ownTexts, type OwnTexts } from "../l10n/ownTexts";
+import { ownTextsOf, type OwnTexts } from "../l10n/ownTexts";
 import type { Texts } from "../l10n/texts/types";
 
 const TEXTS = {
@@ -249,6 +249,4 @@ const TEXTS = {
 export type SaleTexts = OwnTexts<keyof typeof TEXTS>;
 
 /** The sale screens' own texts in the language `l10n` picks. */
-export function saleTexts(l10n: AppLocalizations): SaleTexts {
-  return ownTexts(l10n, TEXTS);
-}
+export const saleTexts: (l10n: AppLocalizations) => SaleTexts = ownTextsOf(TEXTS);

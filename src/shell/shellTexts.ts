@@ -3,7 +3,7 @@
 // language shows the Greek. Templates take "{name}" placeholders (`fillIn`).
 
 import type { AppLocalizations } from "../l10n/AppLocalizations";
-import { ownTexts, type OwnTexts } from "../l10n/ownTexts";
+import { ownTextsOf, type OwnTexts } from "../l10n/ownTexts";
 
 const TEXTS = {
   // Theme and display controls
@@ -186,6 +186,4 @@ const TEXTS = {
 export type ShellTexts = OwnTexts<keyof typeof TEXTS>;
 
 /** Every shell text in the localization's language. */
-export function shellTexts(l10n: AppLocalizations): ShellTexts {
-  return ownTexts(l10n, TEXTS);
-}
+export const shellTexts: (l10n: AppLocalizations) => ShellTexts = ownTextsOf(TEXTS);

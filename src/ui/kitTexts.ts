@@ -7,7 +7,7 @@ import { ValueNotifier, type Watchable } from "../base/notifier";
 import { ServiceKey } from "../base/services";
 import { AppLocalizationsEl, type AppLocalizations } from "../l10n/AppLocalizations";
 import type { LocalizationsNotifier } from "../l10n/LocalizationsNotifier";
-import { ownTexts, type OwnTexts } from "../l10n/ownTexts";
+import { ownTextsOf, type OwnTexts } from "../l10n/ownTexts";
 import { useServicesOptional } from "./services";
 import { useWatch } from "./useWatch";
 
@@ -49,9 +49,7 @@ const TEXTS = {
 
 export type KitTexts = OwnTexts<keyof typeof TEXTS>;
 
-export function kitTexts(l10n: AppLocalizations): KitTexts {
-  return ownTexts(l10n, TEXTS);
-}
+export const kitTexts: (l10n: AppLocalizations) => KitTexts = ownTextsOf(TEXTS);
 
 /** The kit's texts in the current language; the view draws again when the language changes. */
 export function useKitTexts(): KitTexts {

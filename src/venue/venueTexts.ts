@@ -3,7 +3,7 @@
 // current language; a user-defined language shows the Greek.
 
 import type { AppLocalizations } from "../l10n/AppLocalizations";
-import { ownTexts, type OwnTexts } from "../l10n/ownTexts";
+import { ownTextsOf, type OwnTexts } from "../l10n/ownTexts";
 import type { Texts } from "../l10n/texts/types";
 import { LastActiveManagerError, WaiterCodeInUseError } from "../db/WaitersDao";
 import { errorText } from "../platform/log";
@@ -293,9 +293,7 @@ const TEXTS = {
 export type VenueTexts = OwnTexts<keyof typeof TEXTS>;
 
 /** The venue screens' own texts in the language `l10n` picks. */
-export function venueTexts(l10n: AppLocalizations): VenueTexts {
-  return ownTexts(l10n, TEXTS);
-}
+export const venueTexts: (l10n: AppLocalizations) => VenueTexts = ownTextsOf(TEXTS);
 
 /** What a person reads of a failed staff write: the refusals in the language `l10n` picks. */
 export function staffErrorText(error: unknown, l10n: AppLocalizations): string {

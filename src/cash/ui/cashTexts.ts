@@ -2,7 +2,7 @@
 // a user-defined language shows the Greek. The printed closing report is not here.
 
 import type { AppLocalizations } from "../../l10n/AppLocalizations";
-import { ownTexts, type OwnTexts } from "../../l10n/ownTexts";
+import { ownTextsOf, type OwnTexts } from "../../l10n/ownTexts";
 import type { Texts } from "../../l10n/texts/types";
 
 const TEXTS = {
@@ -52,6 +52,4 @@ const TEXTS = {
 export type CashTexts = OwnTexts<keyof typeof TEXTS>;
 
 /** Every own text of the cash screens in the localization's language. */
-export function cashTexts(l10n: AppLocalizations): CashTexts {
-  return ownTexts(l10n, TEXTS);
-}
+export const cashTexts: (l10n: AppLocalizations) => CashTexts = ownTextsOf(TEXTS);

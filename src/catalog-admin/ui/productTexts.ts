@@ -3,7 +3,7 @@
 // Templates name their values in braces, filled by `fillIn`.
 
 import type { AppLocalizations } from "../../l10n/AppLocalizations";
-import { ownTexts, type OwnTexts } from "../../l10n/ownTexts";
+import { ownTextsOf, type OwnTexts } from "../../l10n/ownTexts";
 import { useTexts } from "../../shell/ui/hooks";
 
 const TEXTS = {
@@ -367,7 +367,7 @@ export type ProductTextKey = keyof typeof TEXTS;
 export type ProductTexts = OwnTexts<ProductTextKey>;
 
 /** The area's texts in the language `l10n` picks. */
-export const productTexts = (l10n: AppLocalizations): ProductTexts => ownTexts(l10n, TEXTS);
+export const productTexts: (l10n: AppLocalizations) => ProductTexts = ownTextsOf(TEXTS);
 
 export function useProductTexts(): ProductTexts {
   return useTexts(productTexts);

@@ -2,7 +2,7 @@
 // language; a user-defined language shows the Greek.
 
 import type { AppLocalizations } from "../../l10n/AppLocalizations";
-import { ownTexts, type OwnTexts } from "../../l10n/ownTexts";
+import { ownTextsOf, type OwnTexts } from "../../l10n/ownTexts";
 import { useTexts } from "../../shell/ui/hooks";
 
 export const CLUSTER_TEXTS = {
@@ -198,9 +198,7 @@ export const CLUSTER_TEXTS = {
 
 export type ClusterTexts = OwnTexts<keyof typeof CLUSTER_TEXTS>;
 
-export function clusterTexts(l10n: AppLocalizations): ClusterTexts {
-  return ownTexts(l10n, CLUSTER_TEXTS);
-}
+export const clusterTexts: (l10n: AppLocalizations) => ClusterTexts = ownTextsOf(CLUSTER_TEXTS);
 
 /** The cluster texts in the current language; the screen draws again when the language changes. */
 export function useClusterTexts(): ClusterTexts {

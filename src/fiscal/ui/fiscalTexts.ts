@@ -3,7 +3,7 @@
 // printed receipt are not here.
 
 import type { AppLocalizations } from "../../l10n/AppLocalizations";
-import { ownTexts, type OwnTexts } from "../../l10n/ownTexts";
+import { ownTextsOf, type OwnTexts } from "../../l10n/ownTexts";
 import type { Texts } from "../../l10n/texts/types";
 import { UNSAFE_ADDRESS_REASONS } from "../../platform/addresses";
 import { useTexts } from "../../shell/ui/hooks";
@@ -105,9 +105,7 @@ const TEXTS = {
 export type FiscalTexts = OwnTexts<keyof typeof TEXTS>;
 
 /** Every own text of the fiscal screens in the localization's language. */
-export function fiscalTexts(l10n: AppLocalizations): FiscalTexts {
-  return ownTexts(l10n, TEXTS);
-}
+export const fiscalTexts: (l10n: AppLocalizations) => FiscalTexts = ownTextsOf(TEXTS);
 
 export function useFiscalTexts(): FiscalTexts {
   return useTexts(fiscalTexts);

@@ -2,7 +2,7 @@
 // user-defined language shows the Greek).
 
 import type { AppLocalizations } from "../../l10n/AppLocalizations";
-import { ownTexts, type OwnTexts } from "../../l10n/ownTexts";
+import { ownTextsOf, type OwnTexts } from "../../l10n/ownTexts";
 import type { Texts } from "../../l10n/texts/types";
 import { useTexts } from "../../shell/ui/hooks";
 
@@ -93,9 +93,7 @@ export type KitchenTextKey = keyof typeof TEXTS;
 export type KitchenTexts = OwnTexts<KitchenTextKey>;
 
 /** Every kitchen text in the localization's language. */
-export function kitchenTexts(l10n: AppLocalizations): KitchenTexts {
-  return ownTexts(l10n, TEXTS);
-}
+export const kitchenTexts: (l10n: AppLocalizations) => KitchenTexts = ownTextsOf(TEXTS);
 
 export function useKitchenTexts(): KitchenTexts {
   return useTexts(kitchenTexts);

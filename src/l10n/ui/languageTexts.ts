@@ -2,7 +2,7 @@
 // chosen by the current language; a user-defined language shows the Greek.
 
 import type { AppLocalizations } from "../AppLocalizations";
-import { ownTexts, type OwnTexts } from "../ownTexts";
+import { ownTextsOf, type OwnTexts } from "../ownTexts";
 import { useTexts } from "../../shell/ui/hooks";
 
 export const LANGUAGE_TEXTS = {
@@ -54,9 +54,7 @@ export const LANGUAGE_TEXTS = {
 
 export type LanguageTexts = OwnTexts<keyof typeof LANGUAGE_TEXTS>;
 
-export function languageTexts(l10n: AppLocalizations): LanguageTexts {
-  return ownTexts(l10n, LANGUAGE_TEXTS);
-}
+export const languageTexts: (l10n: AppLocalizations) => LanguageTexts = ownTextsOf(LANGUAGE_TEXTS);
 
 /** The language screens' texts in the current language; the screen draws again when it changes. */
 export function useLanguageTexts(): LanguageTexts {

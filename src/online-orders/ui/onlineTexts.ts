@@ -3,7 +3,7 @@
 
 import { ROUTING_ID_TEXTS } from "../../domain/ids";
 import type { AppLocalizations } from "../../l10n/AppLocalizations";
-import { ownTexts, type OwnTexts } from "../../l10n/ownTexts";
+import { ownTextsOf, type OwnTexts } from "../../l10n/ownTexts";
 import { useTexts } from "../../shell/ui/hooks";
 
 export const ONLINE_TEXTS = {
@@ -58,9 +58,7 @@ export const ONLINE_TEXTS = {
 
 export type OnlineTexts = OwnTexts<keyof typeof ONLINE_TEXTS>;
 
-export function onlineTexts(l10n: AppLocalizations): OnlineTexts {
-  return ownTexts(l10n, ONLINE_TEXTS);
-}
+export const onlineTexts: (l10n: AppLocalizations) => OnlineTexts = ownTextsOf(ONLINE_TEXTS);
 
 /** The online-orders texts in the current language; the screen draws again when the language changes. */
 export function useOnlineTexts(): OnlineTexts {

@@ -2,7 +2,7 @@
 // user-defined language shows the Greek.
 
 import type { AppLocalizations } from "../../l10n/AppLocalizations";
-import { ownTexts, type OwnTexts } from "../../l10n/ownTexts";
+import { ownTextsOf, type OwnTexts } from "../../l10n/ownTexts";
 import type { Texts } from "../../l10n/texts/types";
 import { useTexts } from "../../shell/ui/hooks";
 
@@ -31,9 +31,7 @@ const TEXTS = {
 
 export type OrderTexts = OwnTexts<keyof typeof TEXTS>;
 
-export function orderTexts(l10n: AppLocalizations): OrderTexts {
-  return ownTexts(l10n, TEXTS);
-}
+export const orderTexts: (l10n: AppLocalizations) => OrderTexts = ownTextsOf(TEXTS);
 
 export function useOrderTexts(): OrderTexts {
   return useTexts(orderTexts);

@@ -2,7 +2,7 @@
 // language; a user-defined language shows the Greek. What a printer prints is not here.
 
 import type { AppLocalizations } from "../../l10n/AppLocalizations";
-import { ownTexts, type OwnTexts } from "../../l10n/ownTexts";
+import { ownTextsOf, type OwnTexts } from "../../l10n/ownTexts";
 import type { Texts } from "../../l10n/texts/types";
 import { useTexts } from "../../shell/ui/hooks";
 import { PRINT_SERVICE_TEXTS } from "../printServiceTexts";
@@ -204,9 +204,7 @@ const TEXTS = {
 export type PrintingTexts = OwnTexts<keyof typeof TEXTS>;
 
 /** Every own text of the printers screens in the localization's language. */
-export function printingTexts(l10n: AppLocalizations): PrintingTexts {
-  return ownTexts(l10n, TEXTS);
-}
+export const printingTexts: (l10n: AppLocalizations) => PrintingTexts = ownTextsOf(TEXTS);
 
 export function usePrintingTexts(): PrintingTexts {
   return useTexts(printingTexts);

@@ -2,7 +2,7 @@
 // language; a user-defined language shows the Greek. The printed reports are not here.
 
 import type { AppLocalizations } from "../../l10n/AppLocalizations";
-import { ownTexts, type OwnTexts } from "../../l10n/ownTexts";
+import { ownTextsOf, type OwnTexts } from "../../l10n/ownTexts";
 import type { Texts } from "../../l10n/texts/types";
 
 const TEXTS = {
@@ -116,6 +116,4 @@ const TEXTS = {
 export type ReportTexts = OwnTexts<keyof typeof TEXTS>;
 
 /** Every own text of the reports screen in the localization's language. */
-export function reportTexts(l10n: AppLocalizations): ReportTexts {
-  return ownTexts(l10n, TEXTS);
-}
+export const reportTexts: (l10n: AppLocalizations) => ReportTexts = ownTextsOf(TEXTS);

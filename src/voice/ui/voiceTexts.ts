@@ -4,7 +4,7 @@
 
 import { AI_LIMIT_TEXTS } from "../../domain/ai";
 import type { AppLocalizations } from "../../l10n/AppLocalizations";
-import { ownTexts, type OwnTexts } from "../../l10n/ownTexts";
+import { ownTextsOf, type OwnTexts } from "../../l10n/ownTexts";
 import { useTexts } from "../../shell/ui/hooks";
 
 export const VOICE_TEXTS = {
@@ -320,9 +320,7 @@ export const VOICE_TEXTS = {
 
 export type VoiceTexts = OwnTexts<keyof typeof VOICE_TEXTS>;
 
-export function voiceTexts(l10n: AppLocalizations): VoiceTexts {
-  return ownTexts(l10n, VOICE_TEXTS);
-}
+export const voiceTexts: (l10n: AppLocalizations) => VoiceTexts = ownTextsOf(VOICE_TEXTS);
 
 /** The voice screens' texts in the current language; the screen draws again when the language changes. */
 export function useVoiceTexts(): VoiceTexts {
